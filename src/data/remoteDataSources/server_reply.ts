@@ -1,0 +1,34 @@
+import { ServerFailure } from '../../core/failure';
+import type { HttpResponse } from '../../utils/http/types';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
+
+/**
+ * Judges a reply envelope, in this order: status exactly 200; a JSON object whose `success`
+ * is a boolean; `success` true; `data` present and not null. Returns `data`; raises
+ * `ServerFailure` at the first check that fails.
+ */
+export function envelopeData(response: HttpResponse): JsonValue {
+  if (response.status !== 200) throw new ServerFailure();
+  const body = response.data;
+  if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new ServerFailure();
+  if (!body.success) throw new ServerFailure();
+  const data = body.data;
+  if (data === undefined || data === null) throw new ServerFailure();
+  return data;
+}
+
+/** The records of a list reply: `data` must be a list of objects, each read in order. */
+export function envelopeRecords<T>(response: HttpResponse, read: (json: JsonObject) => T): T[] {
+  const data = envelopeData(response);
+  if (!Array.isArray(data)) throw new ServerFailure();
+  return data.map((element) => {
+    if (!isJsonObject(element)) throw new ServerFailure();
+    return read(element);
+  });
+}
+
+/** The replacement call: checks up to `data` and gives back `success` (true here). */
+export function envelopeSuccess(response: HttpResponse): boolean {
+  envelopeData(response);
+  return true;
+}

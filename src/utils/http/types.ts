@@ -1,0 +1,58 @@
+import type { JsonValue } from '../json';
+
+/** A reply body: decoded JSON, text (non-JSON replies), or nothing at all. */
+export type ResponseBody = JsonValue | undefined;
+
+export interface RequestOptions {
+  readonly method: 'POST';
+  readonly baseUrl: string;
+  readonly path: string;
+  headers: Record<string, string>;
+  queryParameters: Record<string, string>;
+  /** JSON request body; `bigint` values are written as integers. */
+  data: unknown;
+  readonly connectTimeout: number;
+  readonly receiveTimeout: number;
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly data: ResponseBody;
+  readonly request: RequestOptions;
+}
+
+export type HttpErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  | 'unknown';
+
+/** A failed call: no reply, a time-out, or a reply whose status is outside 200 to 299. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly request: RequestOptions,
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
+  ) {
+    super(kind);
+  }
+
+  /** The descriptive text; set by the error stage of the chain. */
+  set description(text: string) {
+    this.message = text;
+  }
+}
+
+/** One stage of the chain. Each hook receives what the previous stage passed on. */
+export interface Interceptor {
+  onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(error: HttpError): HttpError | Promise<HttpError>;
+}

@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Ionic's packages declare no `sideEffects`; without this the bundler keeps every component.
+const sideEffectFree = [
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+  /[\\/]@ionic[\\/]react[\\/]dist[\\/]/,
+];
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
+      },
+    },
+  },
+  server: { port: 5173 },
+});
