@@ -143,6 +143,13 @@ export class AppLocalizations {
     return this._localStrings.get(key) ?? '';
   }
 
+  /** A filled table without texts: every key shows as "". */
+  static empty(locale: Locale): AppLocalizations {
+    const table = new AppLocalizations(locale);
+    table._localStrings = new Map();
+    return table;
+  }
+
   static get delegate(): _AppLocalDelegate {
     return appLocalDelegate;
   }
