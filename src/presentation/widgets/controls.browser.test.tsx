@@ -193,6 +193,27 @@ describe('CustomText', () => {
   });
 
   it.each([
+    ['Nexaro+', 'left to right'],
+    ['قائمة الغياب', 'right to left'],
+  ])('on a right-to-left page reads %s %s', async (text, order) => {
+    const screen = await render(
+      <div dir="rtl">
+        <CustomText text={text} size={30} />
+      </div>,
+    );
+    const node = el(screen.container, '.custom-text__line').firstChild as Text;
+    const centreOf = (index: number) => {
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const box = range.getBoundingClientRect();
+      return box.left + box.width / 2;
+    };
+    const lastIsRight = centreOf(text.length - 1) > centreOf(0);
+    expect(lastIsRight).toBe(order === 'left to right');
+  });
+
+  it.each([
     ['Latin accents and descenders', 'ÉÀÇ Âgjpqy', 30],
     ['Arabic letters with hamza and vowel marks', 'إبراهيم لأنّ الطُّلاب آمنة', 30],
     ['a small heading', 'Ég ع', 14],

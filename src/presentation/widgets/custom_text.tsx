@@ -23,6 +23,8 @@ export function CustomText({ text, size, color = black, weight, className }: Cus
     <div
       ref={ref}
       className={className ? `custom-text ${className}` : 'custom-text'}
+      // The text's own direction: "Nexaro+" keeps its "+" at the end on a right-to-left page.
+      dir="auto"
       style={{ fontSize: `${size / 16}rem`, color, fontWeight: weight }}
       // A region that scrolls must be reachable from the keyboard; a label that fits is not.
       tabIndex={scrollable ? 0 : undefined}
