@@ -1,0 +1,51 @@
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { black } from '../../utils/palette';
+import '../theme/controls.css';
+
+export interface CustomTextProps {
+  /** Shown through its text form: a number in decimal. */
+  text: string | number | bigint;
+  /** Font size in logical pixels; follows the user's text-size setting. */
+  size: number;
+  /** CSS colour; black when not given. */
+  color?: string;
+  weight?: number;
+  /** Lets the caller place the label (it is as wide as its text, at most the space given). */
+  className?: string;
+}
+
+/** One line of text that never wraps; when too wide for its space it scrolls sideways. */
+export function CustomText({ text, size, color = black, weight, className }: CustomTextProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const label = String(text);
+  const scrollable = useScrollsSideways(ref);
+  return (
+    <div
+      ref={ref}
+      className={className ? `custom-text ${className}` : 'custom-text'}
+      // The text's own direction: "Nexaro+" keeps its "+" at the end on a right-to-left page.
+      dir="auto"
+      style={{ fontSize: `${size / 16}rem`, color, fontWeight: weight }}
+      // A region that scrolls must be reachable from the keyboard; a label that fits is not.
+      tabIndex={scrollable ? 0 : undefined}
+    >
+      <span className="custom-text__line">{label}</span>
+    </div>
+  );
+}
+
+function useScrollsSideways(ref: RefObject<HTMLElement | null>): boolean {
+  const [scrollable, setScrollable] = useState(false);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => setScrollable(box.scrollWidth > box.clientWidth);
+    measure();
+    // The space changes on rotation, the line with its text and when the font arrives.
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    if (box.firstElementChild) observer.observe(box.firstElementChild);
+    return () => observer.disconnect();
+  }, [ref]);
+  return scrollable;
+}

@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import '../theme/controls.css';
+
+export interface TextFieldContainerProps {
+  /** The field, built and configured by the caller; give it no border of its own. */
+  children: ReactNode;
+}
+
+/** The light-grey pill around one text field, 80 % of the screen wide. */
+export function TextFieldContainer({ children }: TextFieldContainerProps) {
+  return <div className="text-field-container">{children}</div>;
+}
