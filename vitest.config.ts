@@ -1,3 +1,4 @@
+import './scripts/node_polyfills.mjs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
@@ -14,10 +15,14 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           },
         },
         {
           extends: true,
+          optimizeDeps: {
+            include: ['vitest-browser-react', 'react', 'react-dom', 'react-dom/client'],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
