@@ -3,7 +3,7 @@ import type { HttpClient } from '../../utils/http_client';
 
 /** Sends the sign-in request. */
 export class AuthDataSource {
-  constructor(private readonly httpClient: HttpClient) {}
+  constructor(readonly httpClient: HttpClient) {}
 
   /** The whole reply, unjudged; failures of the HTTP client pass through. */
   async login(email: string, password: string): Promise<HttpResponse> {
