@@ -18,6 +18,19 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Pre-bundled up front: a dependency first found mid-run reloads the page under test.
+          optimizeDeps: {
+            include: [
+              'react',
+              'react-dom/client',
+              'react/jsx-dev-runtime',
+              'vitest-browser-react',
+              '@ionic/react',
+              '@capacitor/core',
+              '@capacitor/preferences',
+              '@aparajita/capacitor-secure-storage',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
