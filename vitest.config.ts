@@ -14,6 +14,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['**/node_modules/**', 'src/**/*.browser.test.ts'],
           },
         },
         {
