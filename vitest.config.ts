@@ -30,6 +30,7 @@ export default mergeConfig(
               '@capacitor/core',
               '@capacitor/preferences',
               '@aparajita/capacitor-secure-storage',
+              'lossless-json',
             ],
           },
           test: {
