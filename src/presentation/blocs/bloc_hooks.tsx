@@ -62,7 +62,8 @@ const BlocContext = createContext<ProvidedBlocs | null>(null);
 
 /**
  * Hands out one instance of each provided holder to everything below it. A holder is made
- * from `locator` when first asked for, then kept for the life of the scope.
+ * from `locator` when first asked for, then kept for the life of the scope. `locator` and
+ * `provisions` are read once, when the scope is first drawn.
  */
 export function BlocScope(props: {
   readonly locator: BlocLocator;
