@@ -15,13 +15,24 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['**/*.browser.test.*', '**/node_modules/**'],
+            exclude: ['**/node_modules/**', '**/*.browser.test.*'],
           },
         },
         {
           extends: true,
+          // Pre-bundled up front: a dependency first found mid-run reloads the page under test.
           optimizeDeps: {
-            include: ['vitest-browser-react', 'react', 'react-dom', 'react-dom/client'],
+            include: [
+              'react',
+              'react-dom/client',
+              'react/jsx-dev-runtime',
+              'vitest-browser-react',
+              '@ionic/react',
+              '@capacitor/core',
+              '@capacitor/preferences',
+              '@aparajita/capacitor-secure-storage',
+              'lossless-json',
+            ],
           },
           test: {
             name: 'browser',

@@ -1,27 +1,64 @@
-/** The only access to stored values. Holds nothing: make one wherever it is needed. */
+import { type DeviceStores, deviceStores } from '../platform/stores';
+
+const TOKEN = 'token';
+const COOKIE = 'crsf';
+const HOST = 'host';
+const LOCALE = 'locale';
+/** Keys this app never writes but removes at sign-out, wherever they may have been kept. */
+const LEGACY_CREDENTIALS = ['csrf', 'api_token'] as const;
+
+/**
+ * The only access to stored values. Holds nothing: make one wherever it is needed. Values are
+ * stored and returned as given; failures of a store reach the caller unchanged.
+ */
 export class SharedPreference {
-  saveToken(_token: string): Promise<void> {
-    throw new Error('not built yet');
+  readonly #stores: () => DeviceStores;
+
+  /** `stores` replaces the device stores (tests, tools). */
+  constructor(stores?: DeviceStores) {
+    this.#stores = stores ? () => stores : deviceStores;
   }
+
+  saveToken(token: string): Promise<void> {
+    return this.#stores().credentials.set(TOKEN, token);
+  }
+
   loadToken(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.#stores().credentials.get(TOKEN);
   }
-  saveCookie(_cookie: string): Promise<void> {
-    throw new Error('not built yet');
+
+  saveCookie(cookie: string): Promise<void> {
+    return this.#stores().credentials.set(COOKIE, cookie);
   }
+
   loadCookie(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.#stores().credentials.get(COOKIE);
   }
+
+  saveHost(host: string): Promise<void> {
+    return this.#stores().preferences.set(HOST, host);
+  }
+
   loadHost(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.#stores().preferences.get(HOST);
   }
-  clearTokens(): Promise<void> {
-    throw new Error('not built yet');
+
+  /** Sign-out: the token and the session cookie go, one removal after the other. */
+  async clearTokens(): Promise<void> {
+    const { credentials, preferences } = this.#stores();
+    await credentials.remove(TOKEN);
+    for (const key of LEGACY_CREDENTIALS) {
+      await credentials.remove(key);
+      await preferences.remove(key);
+    }
+    await credentials.remove(COOKIE);
   }
-  getLocale(): Promise<string> {
-    throw new Error('not built yet');
+
+  async getLocale(): Promise<string> {
+    return (await this.#stores().preferences.get(LOCALE)) ?? 'fr';
   }
-  setLocale(_code: string): Promise<void> {
-    throw new Error('not built yet');
+
+  setLocale(code: string): Promise<void> {
+    return this.#stores().preferences.set(LOCALE, code);
   }
 }

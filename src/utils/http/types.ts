@@ -35,6 +35,8 @@ export type HttpErrorKind =
 export class HttpError extends Error {
   override name = 'HttpError';
 
+  #description: string | null = null;
+
   constructor(
     readonly kind: HttpErrorKind,
     readonly request: RequestOptions,
@@ -44,9 +46,14 @@ export class HttpError extends Error {
     super(kind);
   }
 
-  /** The descriptive text; set by the error stage of the chain. */
-  set description(text: string) {
-    this.message = text;
+  /** The descriptive text, set by the error stage of the chain; also the error's message. */
+  get description(): string | null {
+    return this.#description;
+  }
+
+  set description(text: string | null) {
+    this.#description = text;
+    this.message = text ?? this.kind;
   }
 }
 

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { ConsistentStore } from './consistent_store';
+import type { KeyValueStore } from './key_value_store';
+import { MemoryStore } from './memory_store';
+
+/** A store whose writes finish only when the test says so, in any order. */
+class HeldStore implements KeyValueStore {
+  readonly inner = new MemoryStore();
+  readonly held: { key: string; finish: () => void; fail: (e: Error) => void }[] = [];
+  get(key: string) {
+    return this.inner.get(key);
+  }
+  set(key: string, value: string) {
+    return this.#hold(key, () => this.inner.set(key, value));
+  }
+  remove(key: string) {
+    return this.#hold(key, () => this.inner.remove(key));
+  }
+  #hold(key: string, apply: () => Promise<void>) {
+    return new Promise<void>((resolve, reject) => {
+      this.held.push({ key, finish: () => void apply().then(resolve), fail: reject });
+    });
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ConsistentStore', () => {
+  it('shows a write to reads issued before the device store has finished it', async () => {
+    const device = new HeldStore();
+    await device.inner.set('crsf', 'old=1');
+    const store = new ConsistentStore(device);
+    const writing = store.set('crsf', 'new=2');
+    expect(await store.get('crsf')).toBe('new=2');
+    const removing = store.remove('crsf');
+    expect(await store.get('crsf')).toBeNull();
+    device.held[0]?.finish();
+    await tick();
+    device.held[1]?.finish();
+    await Promise.all([writing, removing]);
+    expect(await device.inner.get('crsf')).toBeNull();
+    expect(await store.get('crsf')).toBeNull();
+  });
+
+  it('hands writes of one key to the device store one after the other, in order', async () => {
+    const device = new HeldStore();
+    const store = new ConsistentStore(device);
+    const first = store.set('token', 'a');
+    const second = store.set('token', 'b');
+    void store.set('locale', 'ar');
+    await tick();
+    // The second write of "token" waits for the first; the other key does not.
+    expect(device.held.map((h) => h.key)).toEqual(['token', 'locale']);
+    device.held[0]?.finish();
+    await first;
+    await tick();
+    device.held[2]?.finish();
+    await second;
+    expect(await device.inner.get('token')).toBe('b');
+  });
+
+  it('lets a failed write reach its caller and falls back to what the device holds', async () => {
+    const device = new HeldStore();
+    await device.inner.set('token', 'kept');
+    const store = new ConsistentStore(device);
+    const writing = store.set('token', 'lost');
+    const next = store.set('token', 'later');
+    device.held[0]?.fail(new Error('disk full'));
+    await expect(writing).rejects.toThrow('disk full');
+    await tick();
+    device.held[1]?.finish();
+    await next;
+    expect(await store.get('token')).toBe('later');
+  });
+});

@@ -1,0 +1,45 @@
+import type { KeyValueStore } from './key_value_store';
+
+interface PendingWrite {
+  readonly value: string | null;
+  readonly done: Promise<void>;
+}
+
+/**
+ * Makes a write visible to every read issued after it, even before the device store has
+ * finished it, and lets writes of one key reach the store in the order they were issued
+ * (an encrypting store may otherwise finish a later write first).
+ */
+export class ConsistentStore implements KeyValueStore {
+  readonly #inner: KeyValueStore;
+  readonly #pending = new Map<string, PendingWrite>();
+
+  constructor(inner: KeyValueStore) {
+    this.#inner = inner;
+  }
+
+  get(key: string): Promise<string | null> {
+    const pending = this.#pending.get(key);
+    return pending ? Promise.resolve(pending.value) : this.#inner.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.#write(key, value, () => this.#inner.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.#write(key, null, () => this.#inner.remove(key));
+  }
+
+  #write(key: string, value: string | null, run: () => Promise<void>): Promise<void> {
+    const previous = this.#pending.get(key)?.done.catch(() => undefined);
+    const done = previous ? previous.then(run) : run();
+    const entry: PendingWrite = { value, done };
+    this.#pending.set(key, entry);
+    const settle = () => {
+      if (this.#pending.get(key) === entry) this.#pending.delete(key);
+    };
+    done.then(settle, settle);
+    return done;
+  }
+}

@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+
+/** What the running platform offers the HTTP client. */
+export interface ClientEnvironment {
+  /** The build setting `VITE_SCHOOL_HOST`, if any. */
+  readonly configuredHost: string | undefined;
+  /** The host the page came from; none on a phone (its pages are local) or outside a browser. */
+  readonly pageHost: string | undefined;
+  /**
+   * True in a browser: it neither sends a `cookie` header nor shows `set-cookie`, so its own
+   * cookie jar carries the session.
+   */
+  readonly cookieJar: boolean;
+}
+
+export function clientEnvironment(): ClientEnvironment {
+  const browser =
+    !Capacitor.isNativePlatform() &&
+    typeof window !== 'undefined' &&
+    typeof location !== 'undefined';
+  const configured: unknown = import.meta.env.VITE_SCHOOL_HOST;
+  return {
+    configuredHost: typeof configured === 'string' && configured !== '' ? configured : undefined,
+    pageHost: browser ? location.host : undefined,
+    cookieJar: browser,
+  };
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { SharedPreference } from '../utils/shared_preferences';
+import { WebSecureStore } from './secure_store.web';
+
+const TOKEN = '81|Zq9xPlainTokenText';
+const COOKIE = 'XSRF-TOKEN=eyJpdiI6;laravel_session=eyJ2YWx1ZSI6';
+
+function openDb(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function everyStoredValue(): Promise<unknown[]> {
+  const values: unknown[] = [];
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await openDb(name);
+    for (const storeName of db.objectStoreNames) {
+      const all = db.transaction(storeName).objectStore(storeName).getAll();
+      values.push(
+        ...(await new Promise<unknown[]>((resolve) => {
+          all.onsuccess = () => resolve(all.result);
+        })),
+      );
+    }
+    db.close();
+  }
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i) ?? '';
+    values.push(key, localStorage.getItem(key));
+  }
+  return values;
+}
+
+/** Every text and every byte sequence inside `value`, as text. */
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (value instanceof ArrayBuffer) return [new TextDecoder().decode(value)];
+  if (ArrayBuffer.isView(value)) return [new TextDecoder().decode(value)];
+  if (value && typeof value === 'object') return Object.values(value).flatMap(texts);
+  return [];
+}
+
+async function storedKeys(name: string): Promise<CryptoKey[]> {
+  const db = await openDb(name);
+  const all = db.transaction('keys').objectStore('keys').getAll();
+  const keys = await new Promise<CryptoKey[]>((resolve) => {
+    all.onsuccess = () => resolve(all.result);
+  });
+  db.close();
+  return keys;
+}
+
+describe('credentials in a browser', () => {
+  it('keeps the token and the cookie encrypted: no plain text in IndexedDB or local storage', async () => {
+    const prefs = new SharedPreference();
+    await prefs.saveToken(TOKEN);
+    await prefs.saveCookie(COOKIE);
+    await prefs.saveHost('school.example');
+
+    expect(await new SharedPreference().loadToken()).toBe(TOKEN);
+    expect(await new SharedPreference().loadCookie()).toBe(COOKIE);
+    const found = (await everyStoredValue()).flatMap(texts).join('\n');
+    expect(found).toContain('school.example');
+    for (const secret of [TOKEN, COOKIE, 'Zq9xPlain', 'laravel_session']) {
+      expect(found).not.toContain(secret);
+    }
+  });
+
+  it('holds a key that cannot be exported and reads its values after a restart', async () => {
+    const name = `restart-${crypto.randomUUID()}`;
+    await new WebSecureStore(name).set('token', TOKEN);
+    const [key] = await storedKeys(name);
+    expect(key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
+
+    const restarted = new WebSecureStore(name);
+    expect(await restarted.get('token')).toBe(TOKEN);
+    await restarted.remove('token');
+    expect(await restarted.get('token')).toBeNull();
+    expect(await restarted.get('crsf')).toBeNull();
+  });
+
+  it('agrees on one key when two tabs start at once', async () => {
+    const name = `tabs-${crypto.randomUUID()}`;
+    await Promise.all([
+      new WebSecureStore(name).set('token', 'from tab 1'),
+      new WebSecureStore(name).set('crsf', 'from tab 2'),
+    ]);
+    expect(await storedKeys(name)).toHaveLength(1);
+    const third = new WebSecureStore(name);
+    expect([await third.get('token'), await third.get('crsf')]).toEqual([
+      'from tab 1',
+      'from tab 2',
+    ]);
+  });
+
+  it('refuses a ciphertext moved under another name', async () => {
+    const name = `moved-${crypto.randomUUID()}`;
+    const store = new WebSecureStore(name);
+    await store.set('token', TOKEN);
+    const db = await openDb(name);
+    const tx = db.transaction('values', 'readwrite');
+    const values = tx.objectStore('values');
+    const read = values.get('token');
+    read.onsuccess = () => values.put(read.result, 'crsf');
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    await expect(store.get('crsf')).rejects.toThrow();
+  });
+});

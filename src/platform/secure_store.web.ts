@@ -1,0 +1,130 @@
+import type { KeyValueStore } from './key_value_store';
+
+const DATABASE = 'nexaro-credentials';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm';
+const IV_BYTES = 12;
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(VALUES);
+  };
+  return requestResult(request).then((db) => {
+    // Another tab upgrading or deleting the database must not be blocked by this one.
+    db.onversionchange = () => db.close();
+    return db;
+  });
+}
+
+/**
+ * Credentials in a browser: IndexedDB holds a non-extractable AES-GCM key and, per entry, the
+ * ciphertext with its IV. The entry's name is bound in as additional data, so a ciphertext
+ * moved under another name does not decrypt.
+ */
+export class WebSecureStore implements KeyValueStore {
+  readonly #name: string;
+  #db: Promise<IDBDatabase> | undefined;
+  #key: Promise<CryptoKey> | undefined;
+
+  constructor(databaseName = DATABASE) {
+    this.#name = databaseName;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const db = await this.#database();
+    const sealed = (await requestResult(
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
+    )) as Sealed | undefined;
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+      await this.#cryptoKey(),
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.#cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      encoder.encode(value),
+    );
+    const db = await this.#database();
+    const transaction = db.transaction(VALUES, 'readwrite');
+    transaction.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
+    await transactionDone(transaction);
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.#database();
+    const transaction = db.transaction(VALUES, 'readwrite');
+    transaction.objectStore(VALUES).delete(key);
+    await transactionDone(transaction);
+  }
+
+  #database(): Promise<IDBDatabase> {
+    this.#db ??= openDatabase(this.#name).catch((error: unknown) => {
+      this.#db = undefined;
+      throw error;
+    });
+    return this.#db;
+  }
+
+  #cryptoKey(): Promise<CryptoKey> {
+    this.#key ??= this.#loadOrCreateKey().catch((error: unknown) => {
+      this.#key = undefined;
+      throw error;
+    });
+    return this.#key;
+  }
+
+  async #loadOrCreateKey(): Promise<CryptoKey> {
+    // Generated before the transaction: it would commit while waiting for WebCrypto.
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const db = await this.#database();
+    const transaction = db.transaction(KEYS, 'readwrite');
+    const keys = transaction.objectStore(KEYS);
+    let chosen = fresh;
+    // Read and write in one transaction, so two tabs starting together agree on one key.
+    const lookup = keys.get(KEY_ID);
+    lookup.onsuccess = () => {
+      const existing = lookup.result as CryptoKey | undefined;
+      if (existing) chosen = existing;
+      else keys.put(fresh, KEY_ID);
+    };
+    await transactionDone(transaction);
+    return chosen;
+  }
+}

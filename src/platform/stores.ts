@@ -1,0 +1,22 @@
+import { ConsistentStore } from './consistent_store';
+import type { KeyValueStore } from './key_value_store';
+import { preferenceStore } from './preference_store';
+import { createSecureStore } from './secure_store';
+
+export interface DeviceStores {
+  /** Ordinary values: "host", "locale". */
+  readonly preferences: KeyValueStore;
+  /** Credentials: "token", "crsf". */
+  readonly credentials: KeyValueStore;
+}
+
+let stores: DeviceStores | undefined;
+
+/** The process's device stores, made on first use and shared by every preference wrapper. */
+export function deviceStores(): DeviceStores {
+  stores ??= {
+    preferences: new ConsistentStore(preferenceStore),
+    credentials: new ConsistentStore(createSecureStore()),
+  };
+  return stores;
+}

@@ -1,0 +1,83 @@
+import { Bloc, type Emit } from '../../../core/bloc';
+import type { ServiceLocator } from '../../../core/service_locator';
+import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
+import { isJsonObject, type JsonValue } from '../../../utils/json';
+import { log } from '../../../utils/log';
+import { SharedPreference } from '../../../utils/shared_preferences';
+import { type AuthEvent, LoadAppEvent, LoginEvent } from './auth_event';
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  AuthNotAuthenticated,
+  type AuthState,
+} from './auth_state';
+
+export const CONNECTION_ISSUE = 'Connection issue';
+export const SERVER_ERROR = 'Erreur Serveur 1';
+
+/** Reply of sign-in that did not have the expected shape. */
+class MalformedReply extends Error {}
+
+/** The sign-in token in its text form, or nothing when the reply carries no usable one. */
+function tokenText(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'object') return null;
+  const text = String(value);
+  return text === '' ? null : text;
+}
+
+/** Authentication: the start-up decision and sign-in. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  readonly #registry: Pick<ServiceLocator, 'get'>;
+  readonly #preferences: SharedPreference;
+
+  /** `registry` is where `AuthDataSource` is looked up, at each sign-in. */
+  constructor(registry: Pick<ServiceLocator, 'get'>, preferences = new SharedPreference()) {
+    super(new AuthInitial());
+    this.#registry = registry;
+    this.#preferences = preferences;
+    this.on(LoadAppEvent, (_event, emit) => this._mapLoadApp(emit));
+    this.on(LoginEvent, (event, emit) => this._mapLogin(event, emit));
+  }
+
+  protected override emit(state: AuthState): void {
+    log(() => `AuthBloc: ${state}`);
+    super.emit(state);
+  }
+
+  private async _mapLoadApp(emit: Emit<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    let token: string | null;
+    try {
+      token = await this.#preferences.loadToken();
+    } catch {
+      token = null;
+    }
+    emit(token ? new AuthAuthenticated() : new AuthNotAuthenticated());
+  }
+
+  private async _mapLogin(event: LoginEvent, emit: Emit<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      const reply = await this.#registry.get(AuthDataSource).login(event.email, event.password);
+      if (reply.status !== 200) {
+        emit(new AuthError(SERVER_ERROR));
+        return;
+      }
+      const body = reply.data;
+      if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new MalformedReply();
+      const token = body.success ? tokenText(body._token) : null;
+      if (token === null) {
+        emit(new AuthFailure());
+        return;
+      }
+      await this.#preferences.saveToken(token);
+      emit(new AuthAuthenticated());
+    } catch {
+      emit(new AuthError(CONNECTION_ISSUE));
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import type { HttpResponse, Interceptor, RequestOptions } from '../http/types';
+import { log } from '../log';
+import type { SharedPreference } from '../shared_preferences';
+import { sessionCookie, setCookieValues } from './set_cookie';
+
+const SIGN_IN = 'authentificate';
+
+/**
+ * Sends the session with every request but sign-in (bearer token, stored cookie, `_token`
+ * query parameter) and keeps the cookie that sign-in sets. Never ends a request itself.
+ */
+export class AuthInterceptor implements Interceptor {
+  readonly #preferences: SharedPreference;
+
+  constructor(preferences: SharedPreference) {
+    this.#preferences = preferences;
+  }
+
+  async onRequest(options: RequestOptions): Promise<RequestOptions> {
+    if (options.path.includes(SIGN_IN)) return options;
+    let token: string | null;
+    let cookie: string | null;
+    try {
+      token = await this.#preferences.loadToken();
+      cookie = await this.#preferences.loadCookie();
+    } catch {
+      log('session could not be read; request sent without it');
+      return options;
+    }
+    const headers = { ...options.headers };
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (cookie !== null) headers.cookie = cookie;
+    // Data sources send their fields in the body; `_token` is the only query parameter.
+    const queryParameters: Record<string, string> = token === null ? {} : { _token: token };
+    return { ...options, headers, queryParameters };
+  }
+
+  onResponse(response: HttpResponse): HttpResponse {
+    if (!response.request.path.includes(SIGN_IN)) return response;
+    try {
+      const cookie = sessionCookie(setCookieValues(response.headers));
+      if (cookie !== null) {
+        // Not awaited: the store shows the new value to every later read at once.
+        this.#preferences.saveCookie(cookie).catch(() => log('session cookie could not be stored'));
+      }
+    } catch {
+      log('set-cookie could not be read');
+    }
+    return response;
+  }
+}
