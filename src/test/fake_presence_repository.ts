@@ -1,15 +1,13 @@
-import { type Either, left, right } from '../core/either';
-import { type Failure, ServerFailure } from '../core/failure';
+import type { Either } from '../core/either';
+import type { Failure } from '../core/failure';
 import type { ElevePresence } from '../domain/models/eleve_presence';
 import type { Employee } from '../domain/models/employee';
 import type { ProfPresence } from '../domain/models/prof_presence';
 import { PresenceRepository } from '../domain/repositories/presence_repository';
+import { success } from './bloc_support';
 
 type Result = Either<Failure, unknown>;
 type Operation = keyof PresenceRepository;
-
-export const success = (value: unknown): Result => right(value);
-export const failure = (): Result => left(new ServerFailure());
 
 /** Records every call; answers each operation with what `replies` holds (else an empty list). */
 export class FakePresenceRepository extends PresenceRepository {
@@ -46,14 +44,4 @@ export class FakePresenceRepository extends PresenceRepository {
   remplacerProf(...args: [bigint, bigint]) {
     return this.#reply<boolean>('remplacerProf', args);
   }
-}
-
-/** Lets pending promise callbacks and zero-delay timers run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** The kinds of state a holder announces from now on. */
-export function announced(bloc: { subscribe(listener: (state: object) => void): unknown }) {
-  const seen: string[] = [];
-  bloc.subscribe((state) => seen.push(state.constructor.name));
-  return seen;
 }

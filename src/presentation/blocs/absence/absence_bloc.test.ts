@@ -10,13 +10,8 @@ import {
   SignalerEleveRetardUseCase,
   SupprimerAbsenceEleveUseCase,
 } from '../../../domain/usecases/presence_usecase';
-import {
-  announced,
-  FakePresenceRepository,
-  failure,
-  settle,
-  success,
-} from '../../../test/fake_presence_repository';
+import { announced, failure, settle, success } from '../../../test/bloc_support';
+import { FakePresenceRepository } from '../../../test/fake_presence_repository';
 import { deferred } from '../../../test/reply_server';
 import { AbsenceBloc } from './absence_bloc';
 import {

@@ -7,7 +7,7 @@ import { ClassesRepository } from '../../../domain/repositories/classes_reposito
 import { PlanningRepository } from '../../../domain/repositories/planning_repository';
 import { ClassesUseCase } from '../../../domain/usecases/classes_usecase';
 import { PlanningUseCase } from '../../../domain/usecases/planning_usecase';
-import { announced, failure, settle, success } from '../../../test/fake_presence_repository';
+import { announced, failure, settle, success } from '../../../test/bloc_support';
 import { deferred } from '../../../test/reply_server';
 import { PlanningBloc } from '../planning/planning_bloc';
 import { LoadPlanning } from '../planning/planning_event';

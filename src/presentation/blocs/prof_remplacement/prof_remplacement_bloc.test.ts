@@ -4,13 +4,8 @@ import type { Failure } from '../../../core/failure';
 import { Employee } from '../../../domain/models/employee';
 import { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
 import { RemplacerProfUseCase } from '../../../domain/usecases/presence_usecase';
-import {
-  announced,
-  FakePresenceRepository,
-  failure,
-  settle,
-  success,
-} from '../../../test/fake_presence_repository';
+import { announced, failure, settle, success } from '../../../test/bloc_support';
+import { FakePresenceRepository } from '../../../test/fake_presence_repository';
 import { deferred } from '../../../test/reply_server';
 import { ProfRemplacementBloc } from './prof_remplacement_bloc';
 import {
