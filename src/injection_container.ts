@@ -1,7 +1,32 @@
 import { NavigatorKey } from './core/navigation';
 import { ServiceLocator } from './core/service_locator';
 import { AuthDataSource } from './data/remoteDataSources/auth_datasource';
+import { ClassesDatasource } from './data/remoteDataSources/classes_datasource';
+import { PlanningDatasource } from './data/remoteDataSources/planning_datasource';
+import { PresenceDatasource } from './data/remoteDataSources/presence_datasource';
+import { ClassesRepositoryImpl } from './data/repositoriesImpl/classes_repository_impl';
+import { PlanningRepositoryImpl } from './data/repositoriesImpl/planning_repository_impl';
+import { PresenceRepositoryImpl } from './data/repositoriesImpl/presence_repository_impl';
+import { ClassesRepository } from './domain/repositories/classes_repository';
+import { PlanningRepository } from './domain/repositories/planning_repository';
+import { PresenceRepository } from './domain/repositories/presence_repository';
+import { ClassesUseCase } from './domain/usecases/classes_usecase';
+import { GetEmployeesUseCase } from './domain/usecases/getEmployees_useCase';
+import { PlanningUseCase } from './domain/usecases/planning_usecase';
+import {
+  ModifierProfPresenceUseCase,
+  PresenceProfUseCase,
+  PresenceStudentsUseCase,
+  RemplacerProfUseCase,
+  SignalerEleveAbsentUseCase,
+  SignalerEleveRetardUseCase,
+  SupprimerAbsenceEleveUseCase,
+} from './domain/usecases/presence_usecase';
+import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
+import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
+import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
+import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { HttpClient } from './utils/http_client';
 import { SharedPreference } from './utils/shared_preferences';
 
@@ -11,12 +36,67 @@ export const sl = new ServiceLocator();
 /** The global key of the application's route stack. */
 export const navigatorKey = new NavigatorKey();
 
+const presence = () => sl.get(PresenceRepository);
+
 /** Records every creation function; creates and contacts nothing. */
 export async function init(): Promise<void> {
   sl.registerFactory(AuthBloc, () => new AuthBloc(sl));
-
+  sl.registerFactory(ClassesBloc, () => new ClassesBloc(sl.get(ClassesUseCase)));
+  sl.registerFactory(PlanningBloc, () => new PlanningBloc(sl.get(PlanningUseCase)));
+  sl.registerFactory(
+    AbsenceBloc,
+    () =>
+      new AbsenceBloc(
+        sl.get(PresenceProfUseCase),
+        sl.get(PresenceStudentsUseCase),
+        sl.get(SignalerEleveAbsentUseCase),
+        sl.get(SupprimerAbsenceEleveUseCase),
+        sl.get(SignalerEleveRetardUseCase),
+        sl.get(ModifierProfPresenceUseCase),
+      ),
+  );
+  sl.registerFactory(
+    ProfRemplacementBloc,
+    () => new ProfRemplacementBloc(sl.get(GetEmployeesUseCase), sl.get(RemplacerProfUseCase)),
+  );
+  sl.registerLazySingleton(ClassesUseCase, () => new ClassesUseCase(sl.get(ClassesRepository)));
+  sl.registerLazySingleton(PlanningUseCase, () => new PlanningUseCase(sl.get(PlanningRepository)));
+  sl.registerLazySingleton(PresenceProfUseCase, () => new PresenceProfUseCase(presence()));
+  sl.registerLazySingleton(PresenceStudentsUseCase, () => new PresenceStudentsUseCase(presence()));
+  sl.registerLazySingleton(
+    SignalerEleveAbsentUseCase,
+    () => new SignalerEleveAbsentUseCase(presence()),
+  );
+  sl.registerLazySingleton(
+    SupprimerAbsenceEleveUseCase,
+    () => new SupprimerAbsenceEleveUseCase(presence()),
+  );
+  sl.registerLazySingleton(
+    SignalerEleveRetardUseCase,
+    () => new SignalerEleveRetardUseCase(presence()),
+  );
+  sl.registerLazySingleton(
+    ModifierProfPresenceUseCase,
+    () => new ModifierProfPresenceUseCase(presence()),
+  );
+  sl.registerLazySingleton(GetEmployeesUseCase, () => new GetEmployeesUseCase(presence()));
+  sl.registerLazySingleton(RemplacerProfUseCase, () => new RemplacerProfUseCase(presence()));
+  sl.registerLazySingleton(
+    ClassesRepository,
+    () => new ClassesRepositoryImpl(sl.get(ClassesDatasource)),
+  );
+  sl.registerLazySingleton(
+    PlanningRepository,
+    () => new PlanningRepositoryImpl(sl.get(PlanningDatasource)),
+  );
+  sl.registerLazySingleton(
+    PresenceRepository,
+    () => new PresenceRepositoryImpl(sl.get(PresenceDatasource)),
+  );
   sl.registerLazySingleton(AuthDataSource, () => new AuthDataSource(sl.get(HttpClient)));
-
+  sl.registerLazySingleton(ClassesDatasource, () => new ClassesDatasource(sl.get(HttpClient)));
+  sl.registerLazySingleton(PlanningDatasource, () => new PlanningDatasource(sl.get(HttpClient)));
+  sl.registerLazySingleton(PresenceDatasource, () => new PresenceDatasource(sl.get(HttpClient)));
   sl.registerLazySingleton(
     HttpClient,
     () => new HttpClient(new SharedPreference(), { navigatorKey }),

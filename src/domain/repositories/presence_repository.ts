@@ -1,0 +1,48 @@
+import type { Either } from '../../core/either';
+import type { Failure } from '../../core/failure';
+import type { ElevePresence } from '../models/eleve_presence';
+import type { Employee } from '../models/employee';
+import type { ProfPresence } from '../models/prof_presence';
+
+/**
+ * The attendance of a course, its marks and the teacher's replacement. Never raises. Marks
+ * of one record (a student, or a course's teacher) reach the server in the order they were
+ * made, each after the previous one's reply.
+ */
+export abstract class PresenceRepository {
+  abstract getPresenceProf(
+    cours_id: bigint,
+    professeur_id: bigint,
+  ): Promise<Either<Failure, ProfPresence[]>>;
+
+  abstract getPresenceStudents(cours_id: bigint): Promise<Either<Failure, ElevePresence[]>>;
+
+  abstract signalerAbsenceEleve(
+    cours_id: bigint,
+    eleve_id: bigint,
+    heure_entree: string,
+  ): Promise<Either<Failure, ProfPresence[]>>;
+
+  abstract supprimerAbsenceEleve(
+    cours_id: bigint,
+    eleve_id: bigint,
+  ): Promise<Either<Failure, ProfPresence[]>>;
+
+  abstract signalerEleveRetard(
+    cours_id: bigint,
+    eleve_id: bigint,
+    heure_entree: string,
+    nbr_min_retard: bigint,
+  ): Promise<Either<Failure, ProfPresence[]>>;
+
+  /** `etat`: 1 = absent, 0 = present. */
+  abstract modifierProfPresence(
+    cours_id: bigint,
+    professeur_id: bigint,
+    etat: bigint,
+  ): Promise<Either<Failure, ProfPresence[]>>;
+
+  abstract getEmployees(): Promise<Either<Failure, Employee[]>>;
+
+  abstract remplacerProf(cours_id: bigint, employe_id: bigint): Promise<Either<Failure, boolean>>;
+}

@@ -1,0 +1,28 @@
+import { Bloc, type Emit } from '../../../core/bloc';
+import type { PlanningUseCase } from '../../../domain/usecases/planning_usecase';
+import { LoadPlanning, type PlanningEvent } from './planning_event';
+import {
+  PlanningError,
+  PlanningInitial,
+  PlanningLoaded,
+  PlanningLoading,
+  type PlanningState,
+} from './planning_state';
+
+export class PlanningBloc extends Bloc<PlanningEvent, PlanningState> {
+  /** Counts loads: the courses of a class opened earlier never replace the newer class's. */
+  #generation = 0;
+
+  constructor(private readonly planningUseCase: PlanningUseCase) {
+    super(new PlanningInitial());
+    this.on(LoadPlanning, (event, emit) => this._mapLoadPlanning(event, emit));
+  }
+
+  private async _mapLoadPlanning(event: LoadPlanning, emit: Emit<PlanningState>): Promise<void> {
+    const generation = ++this.#generation;
+    emit(new PlanningLoading());
+    const result = await this.planningUseCase.call(event.classe_id);
+    if (generation !== this.#generation) return;
+    emit(result.isLeft ? new PlanningError() : new PlanningLoaded(result.value));
+  }
+}

@@ -1,0 +1,65 @@
+import { Bloc, type Emit } from '../../../core/bloc';
+import { searchEmployees } from '../../../domain/models/employee';
+import type { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
+import type { RemplacerProfUseCase } from '../../../domain/usecases/presence_usecase';
+import { log } from '../../../utils/log';
+import {
+  LoadEmployeesList,
+  type ProfRemplacementEvent,
+  RemplacerProfEvent,
+  SearchEmployeesList,
+} from './prof_remplacement_event';
+import {
+  EmployesListLoaded,
+  ProfRemplaced,
+  ProfRemplacementError,
+  ProfRemplacementInitial,
+  ProfRemplacementLoading,
+  type ProfRemplacementState,
+} from './prof_remplacement_state';
+
+export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRemplacementState> {
+  /** Counts staff loads: an older load's reply never replaces a newer one's. */
+  #generation = 0;
+
+  constructor(
+    private readonly getEmployeesUseCase: GetEmployeesUseCase,
+    private readonly remplacerProfUseCase: RemplacerProfUseCase,
+  ) {
+    super(new ProfRemplacementInitial());
+    this.on(LoadEmployeesList, (event, emit) => this._mapLoadEmployees(event, emit));
+    this.on(SearchEmployeesList, (event, emit) => this._mapSearchEmployes(event, emit));
+    this.on(RemplacerProfEvent, (event, emit) => this._mapRemplacerProf(event, emit));
+  }
+
+  private async _mapLoadEmployees(
+    _event: LoadEmployeesList,
+    emit: Emit<ProfRemplacementState>,
+  ): Promise<void> {
+    const generation = ++this.#generation;
+    emit(new ProfRemplacementLoading());
+    const result = await this.getEmployeesUseCase.call();
+    if (generation !== this.#generation) return;
+    emit(result.isLeft ? new ProfRemplacementError() : new EmployesListLoaded(result.value));
+  }
+
+  /** Filters the list on show, so successive searches narrow it. */
+  private _mapSearchEmployes(event: SearchEmployeesList, emit: Emit<ProfRemplacementState>): void {
+    emit(new ProfRemplacementLoading());
+    emit(new EmployesListLoaded(searchEmployees(event.employes, event.query)));
+  }
+
+  private async _mapRemplacerProf(
+    event: RemplacerProfEvent,
+    emit: Emit<ProfRemplacementState>,
+  ): Promise<void> {
+    emit(new ProfRemplacementLoading());
+    const result = await this.remplacerProfUseCase.call(event.cours_id, event.employe_id);
+    if (result.isLeft) {
+      log(() => `remplacerProf failed: ${result.value}`);
+      emit(new ProfRemplacementError());
+      return;
+    }
+    emit(new ProfRemplaced());
+  }
+}
