@@ -43,7 +43,8 @@ export interface ApiDeps {
   faults: Faults;
 }
 
-const readBody = async (c: Context) => parseBody(await readBodyText(c.req.raw, MAX_BODY_BYTES));
+const readBody = async (c: Context<{ Bindings: HttpBindings }>) =>
+  parseBody(await readBodyText(c.env.incoming, MAX_BODY_BYTES));
 
 function calendarDate(text: string, key: string): string {
   if (!isCalendarDate(text)) throw new BodyError(`${key} must be a date yyyy-MM-dd.`);
@@ -77,7 +78,7 @@ export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings
 
   const guard = requireSession(sessions);
   const guarded = {
-    post: (path: string, handler: (c: Context) => Promise<Response>) =>
+    post: (path: string, handler: (c: Context<{ Bindings: HttpBindings }>) => Promise<Response>) =>
       api.post(path, guard, handler),
   };
 

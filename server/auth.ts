@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import { getCookie } from 'hono/cookie';
-import type { Db } from './db';
+import { type Db, type Statement, statementCache } from './db';
 import { hashPassword, verifyPassword } from './passwords';
 import { fail } from './reply';
 import type { DemoAccount } from './settings';
@@ -29,16 +29,19 @@ export type SessionCheck = 'valid' | 'unknown' | 'expired';
 /** Accounts, sign-in and the sessions it opens. Tokens and cookies are stored as digests. */
 export class Sessions {
   private dummyHash: Promise<string> | undefined;
+  private readonly sql: (text: string) => Statement;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => Date,
     private readonly lifetimeSeconds: number,
-  ) {}
+  ) {
+    this.sql = statementCache(db);
+  }
 
   /** Creates each account, or gives it the configured password if that changed. */
   async syncAccounts(accounts: readonly DemoAccount[]): Promise<void> {
-    const select = this.db.prepare('SELECT compte_id, password_hash FROM comptes WHERE email = ?');
+    const select = this.sql('SELECT compte_id, password_hash FROM comptes WHERE email = ?');
     await Promise.all(
       accounts.map(async (account) => {
         const row = select.get(account.email) as
@@ -46,22 +49,20 @@ export class Sessions {
           | undefined;
         if (row && (await verifyPassword(account.password, row.password_hash))) return;
         const hash = await hashPassword(account.password);
-        this.db
-          .prepare(
-            `INSERT INTO comptes (email, password_hash, nom) VALUES (?, ?, ?)
+        this.sql(
+          `INSERT INTO comptes (email, password_hash, nom) VALUES (?, ?, ?)
              ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash,
                nom = excluded.nom`,
-          )
-          .run(account.email, hash, account.name);
+        ).run(account.email, hash, account.name);
       }),
     );
   }
 
   /** Opens a session for good credentials; null otherwise, after the same amount of work. */
   async signIn(email: string, password: string): Promise<SignedIn | null> {
-    const row = this.db
-      .prepare('SELECT compte_id, password_hash FROM comptes WHERE email = ?')
-      .get(email) as { compte_id: number; password_hash: string } | undefined;
+    const row = this.sql('SELECT compte_id, password_hash FROM comptes WHERE email = ?').get(
+      email,
+    ) as { compte_id: number; password_hash: string } | undefined;
     this.dummyHash ??= hashPassword(newSecret());
     const stored = row?.password_hash ?? (await this.dummyHash);
     const matches = await verifyPassword(password, stored);
@@ -70,12 +71,10 @@ export class Sessions {
     const token = newSecret();
     const session = newSecret();
     const nowMs = this.now().getTime();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs);
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, session_hash, compte_id, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(digest(token), digest(session), row.compte_id, nowMs + this.lifetimeSeconds * 1000);
+    this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs);
+    this.sql(
+      'INSERT INTO sessions (token_hash, session_hash, compte_id, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(digest(token), digest(session), row.compte_id, nowMs + this.lifetimeSeconds * 1000);
     const attributes = `Path=/; Max-Age=${this.lifetimeSeconds}; HttpOnly; SameSite=Lax`;
     return {
       token,
@@ -87,25 +86,25 @@ export class Sessions {
   }
 
   check(token: string): SessionCheck {
-    const row = this.db
-      .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
-      .get(digest(token)) as { expires_at: number } | undefined;
+    const row = this.sql('SELECT expires_at FROM sessions WHERE token_hash = ?').get(
+      digest(token),
+    ) as { expires_at: number } | undefined;
     if (!row) return 'unknown';
     return row.expires_at > this.now().getTime() ? 'valid' : 'expired';
   }
 
   cookieMatches(token: string, cookie: string | undefined): boolean {
     if (cookie === undefined) return false;
-    const row = this.db
-      .prepare('SELECT session_hash FROM sessions WHERE token_hash = ?')
-      .get(digest(token)) as { session_hash: string } | undefined;
+    const row = this.sql('SELECT session_hash FROM sessions WHERE token_hash = ?').get(
+      digest(token),
+    ) as { session_hash: string } | undefined;
     if (!row) return false;
     return timingSafeEqual(Buffer.from(digest(cookie)), Buffer.from(row.session_hash));
   }
 
   /** Ends every session at once: the next request of any client is answered 419. */
   expireAll(): void {
-    this.db.prepare('UPDATE sessions SET expires_at = ?').run(this.now().getTime());
+    this.sql('UPDATE sessions SET expires_at = ?').run(this.now().getTime());
   }
 }
 

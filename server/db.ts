@@ -121,3 +121,16 @@ export function openDatabase(location: string): Db {
   db.exec(SCHEMA);
   return db;
 }
+
+/** Prepares each statement once per database; queries run thousands of times a minute. */
+export function statementCache(db: Db): (sql: string) => Statement {
+  const statements = new Map<string, Statement>();
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { isInteger, parse } from 'lossless-json';
 
 /** A request body the server cannot use; answered with 422. */
@@ -6,28 +7,31 @@ export class BodyError extends Error {}
 /** A request body over the size limit; answered with 413. */
 export class BodyTooLarge extends Error {}
 
-/** Reads a UTF-8 body, stopping as soon as it passes `limit` bytes. */
-export async function readBodyText(request: Request, limit: number): Promise<string> {
-  if (Number(request.headers.get('content-length')) > limit) throw new BodyTooLarge();
-  if (!request.body) return '';
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const reader = request.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel();
-      throw new BodyTooLarge();
-    }
-    chunks.push(value);
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
-  } catch {
-    throw new BodyError('The body is not UTF-8 text.');
-  }
+/** Reads a UTF-8 body straight from the socket, giving up as soon as it passes `limit` bytes. */
+export function readBodyText(incoming: IncomingMessage, limit: number): Promise<string> {
+  if (Number(incoming.headers['content-length']) > limit) return Promise.reject(new BodyTooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const stop = (error?: Error) => {
+      incoming.off('data', onData).off('end', onEnd).off('error', stop);
+      if (error) reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) stop(new BodyTooLarge());
+      else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      try {
+        resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
+      } catch {
+        reject(new BodyError('The body is not UTF-8 text.'));
+      }
+    };
+    incoming.on('data', onData).on('end', onEnd).on('error', stop);
+  });
 }
 
 type Json = null | boolean | string | bigint | number | Json[] | { [key: string]: Json };

@@ -1,5 +1,5 @@
 import { datesBetween, localDate } from './dates';
-import type { Db, Statement } from './db';
+import { type Db, type Statement, statementCache } from './db';
 import {
   CLASSES_KEYS,
   ELEVE_PRESENCE_KEYS,
@@ -23,20 +23,13 @@ export interface CourseRow {
 /** The school's data as the protocol reads and changes it. */
 export class SchoolStore {
   private readonly scheduledDates = new Set<string>();
-  private readonly statements = new Map<string, Statement>();
+  private readonly sql: (text: string) => Statement;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
-
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
+  ) {
+    this.sql = statementCache(db);
   }
 
   today(): string {
