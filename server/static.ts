@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 const TYPES: Record<string, string> = {
@@ -35,7 +36,7 @@ type Encoding = 'br' | 'gzip';
 interface CachedFile {
   version: string;
   body: Buffer;
-  encoded: Partial<Record<Encoding, Buffer>>;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
 // Shared by every server in the process, so many short-lived test servers compress once.
@@ -56,18 +57,22 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return undefined;
 }
 
-function encode(file: CachedFile, encoding: Encoding): Buffer {
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Compresses off the event loop, once per file and encoding. */
+function encode(file: CachedFile, encoding: Encoding): Promise<Buffer> {
   let encoded = file.encoded[encoding];
   if (!encoded) {
     encoded =
       encoding === 'br'
-        ? brotliCompressSync(file.body, {
+        ? brotli(file.body, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 9,
               [constants.BROTLI_PARAM_SIZE_HINT]: file.body.length,
             },
           })
-        : gzipSync(file.body, { level: 9 });
+        : gzipped(file.body, { level: 9 });
     file.encoded[encoding] = encoded;
   }
   return encoded;
@@ -147,7 +152,7 @@ export function serveAppFolder(folder: string, options: AppFolderOptions): Middl
     const encoding = compressible ? chooseEncoding(c.req.header('accept-encoding')) : undefined;
     let body = file.body;
     if (encoding) {
-      body = encode(file, encoding);
+      body = await encode(file, encoding);
       headers.set('content-encoding', encoding);
     }
     headers.set('content-length', String(body.length));
