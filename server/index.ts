@@ -49,10 +49,12 @@ export interface SchoolServer {
   faults: Faults;
   store: StoreTools;
   accounts: readonly DemoAccount[];
-  /** Every API request so far, oldest first. */
+  /** The API requests so far, oldest first (the last 10,000 on a long run). */
   requests: readonly RequestRecord[];
   close(): Promise<void>;
 }
+
+const MAX_REQUEST_RECORDS = 10_000;
 
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -84,7 +86,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
       compress: options.compress ?? false,
       corsOrigin: options.corsOrigin,
       onRequest: (record) => {
-        requests.push(record);
+        if (requests.push(record) > MAX_REQUEST_RECORDS) requests.shift();
         options.log?.(
           `${record.method} ${record.path} ${record.status || 'dropped'} ${record.ms}ms`,
         );
