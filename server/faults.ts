@@ -37,12 +37,12 @@ export class Faults {
   /** Answers the next `count` matching requests with `status`, without handling them. */
   failNext(count: number, status: number, scope: FaultScope & { message?: string } = {}): void {
     const message = scope.message ?? 'Injected failure.';
-    this.rules.push({ kind: 'status', status, message, remaining: count, path: scope.path });
+    this.add({ kind: 'status', status, message, remaining: count, path: scope.path });
   }
 
   /** Handles the next `count` matching requests, then spoils the body of their replies. */
   spoilNext(count: number, body: SpoiledBody, scope: FaultScope = {}): void {
-    this.rules.push({ kind: 'spoil', body, remaining: count, path: scope.path });
+    this.add({ kind: 'spoil', body, remaining: count, path: scope.path });
   }
 
   /**
@@ -51,7 +51,7 @@ export class Faults {
    */
   dropNext(count: number, scope: FaultScope & { afterHandling?: boolean } = {}): void {
     const afterHandling = scope.afterHandling ?? false;
-    this.rules.push({ kind: 'drop', afterHandling, remaining: count, path: scope.path });
+    this.add({ kind: 'drop', afterHandling, remaining: count, path: scope.path });
   }
 
   /** Every token issued so far is expired from now on. */
@@ -62,6 +62,10 @@ export class Faults {
   reset(): void {
     this.latency = { ms: 0 };
     this.rules = [];
+  }
+
+  private add(rule: Rule): void {
+    if (rule.remaining > 0) this.rules.push(rule);
   }
 
   private take(path: string): Rule | undefined {
