@@ -1,0 +1,36 @@
+/**
+ * Defaults of the reference school server. Every value can be overridden by an environment
+ * variable, so nothing secret has to live in the code: the demo passwords here are the
+ * published demo defaults, stored only as scrypt hashes in the database.
+ */
+export interface DemoAccount {
+  email: string;
+  password: string;
+  /** Display name of the supervisor. */
+  name: string;
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DATA_DIR = '.data';
+export const DATABASE_FILE = 'school.sqlite';
+/** Eight hours: one school day. */
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
+
+const DEMO_DEFAULTS: readonly DemoAccount[] = [
+  { email: 'surveillant@ecole-demo.test', password: 'Surveillant-2024', name: 'Karim Haddad' },
+  { email: 'surveillante@ecole-demo.test', password: 'Surveillante-2024', name: 'Salma Idrissi' },
+];
+
+/** The two demo supervisors: SCHOOL_DEMO_EMAIL / SCHOOL_DEMO_PASSWORD, and SCHOOL_DEMO2_*. */
+export function demoAccounts(env: NodeJS.ProcessEnv = process.env): DemoAccount[] {
+  const prefixes = ['SCHOOL_DEMO', 'SCHOOL_DEMO2'];
+  return DEMO_DEFAULTS.map((account, index) => {
+    const prefix = prefixes[index];
+    return {
+      name: account.name,
+      email: env[`${prefix}_EMAIL`] || account.email,
+      password: env[`${prefix}_PASSWORD`] || account.password,
+    };
+  });
+}
