@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ElevePresence } from '../../domain/models/eleve_presence';
+import { Employee } from '../../domain/models/employee';
 import { Planning } from '../../domain/models/planning';
 import { ProfPresence } from '../../domain/models/prof_presence';
+import { seriousViolations } from '../../test/axe';
 import { failure, success } from '../../test/bloc_support';
 import { attendanceHolders, deferred, Harness, swipe, tap } from '../../test/screen_harness';
 import { AbsenceScreen } from './absence_screen';
@@ -64,7 +66,18 @@ async function openScreen(
     </Harness>,
   );
   await expect.element(page.getByRole('banner')).toBeVisible();
+  await viewSettled();
   return { holders, screen };
+}
+
+/**
+ * The page view ignores touches for a moment after it moves to a tab (the toolkit's own
+ * scroll guard, set a frame after the move and lifted 100 ms after the last scroll).
+ */
+async function viewSettled() {
+  const view = document.querySelector('ion-segment-view')!;
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await expect.poll(() => view.classList.contains('segment-view-scroll-disabled')).toBe(false);
 }
 
 const row = (name: string) => page.getByRole('row', { name: new RegExp(name) });
@@ -102,6 +115,36 @@ describe('AbsenceScreen layout', () => {
       ' - ',
       '08:00 10:00',
     ]);
+  });
+});
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string) {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('AbsenceScreen colours', () => {
+  it('outlines the white banner text, over a gradient the accessibility check cannot judge', async () => {
+    const { screen } = await openScreen();
+    const line = screen.container.querySelector('.course-banner__line')!;
+    const style = getComputedStyle(line);
+    const shadows = style.textShadow.split(/,(?![^(]*\))/).map((shadow) => shadow.trim());
+    // A solid outline all round: a shadow on each side, none blurred.
+    const offsets = shadows.map((shadow) => shadow.replace(/rgba?\([^)]*\)/, '').trim());
+    for (const side of ['1px 0px', '-1px 0px', '0px 1px', '0px -1px']) {
+      expect(offsets).toContain(`${side} 0px`);
+    }
+    const outline = shadows[0]!.match(/rgba?\([^)]*\)/)![0];
+    expect(contrast(style.color, outline)).toBeGreaterThan(4.5);
+    expect(style.fontWeight).toBe('700');
   });
 });
 
@@ -205,7 +248,7 @@ async function showStudents() {
   await tap(page.getByRole('tab', { name: 'Élèves' }).element());
   const view = document.querySelector('ion-segment-view')!;
   await expect.poll(() => offset(view.querySelector('table')!)).toBe(0);
-  await expect.poll(() => view.classList.contains('segment-view-scroll-disabled')).toBe(false);
+  await viewSettled();
 }
 
 describe('AbsenceScreen student marks', () => {
@@ -352,4 +395,215 @@ describe('AbsenceScreen student marks', () => {
     await settle();
     expect(holders.repository.calls).toHaveLength(2);
   });
+});
+
+const staff = (count: number) =>
+  Array.from({ length: count }, (_, index) =>
+    Employee.fromDatabaseJson({
+      employe_id: BigInt(100 + index),
+      nom: ['Benali', 'Alami', 'Tazi', 'Bennani', 'Amrani', 'Chraibi'][index % 6]!,
+      prenom: `Prénom ${index}`,
+      poste_designation: index === 1 ? null : 'Surveillant',
+    }),
+  );
+
+const question = () => page.getByRole('alertdialog', { name: 'Remplacer professeur' });
+const sheet = () => page.getByRole('dialog', { name: 'Veuillez choisir un employé' });
+const staffRows = () =>
+  [...document.querySelectorAll('.remplacement-picker__staff ion-item')].map(
+    (item) => item.textContent,
+  );
+
+async function markTeacherAbsent(holders: ReturnType<typeof attendanceHolders>) {
+  await tap(absentMark('Karim Idrissi').element());
+  await expect.element(question()).toBeVisible();
+  expect(holders.calls('modifierProfPresence').at(-1)).toEqual([7n, 3n, 1n]);
+}
+
+describe('AbsenceScreen teacher', () => {
+  it.each([
+    [0n, 'Salma Tazi', 'X'],
+    [2n, 'Salma Tazi', 'X'],
+    [1n, 'Salma Tazi', 'Salma Tazi'],
+  ])('with is_prof_remplaced %s shows %j as %j', async (flag, remplacant, shown) => {
+    const { screen } = await openScreen({
+      profs: [teacher({ is_prof_remplaced: flag, remplacant, is_retard: 1n })],
+    });
+    await expect.element(row('Karim Idrissi')).toBeVisible();
+    const cells = [...screen.container.querySelectorAll('.attendance-table--teacher tbody td')];
+    expect(cells.map((cell) => cell.textContent)).toEqual(['', '1', shown]);
+  });
+
+  it('asks about a replacement each time the teacher is marked absent, never when present', async () => {
+    const { holders } = await openScreen();
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Non' }).element());
+    await expect.element(question()).not.toBeInTheDocument();
+    await expect.element(absentMark('Karim Idrissi')).toHaveAttribute('aria-pressed', 'true');
+
+    await tap(absentMark('Karim Idrissi').element());
+    await expect.element(absentMark('Karim Idrissi')).toHaveAttribute('aria-pressed', 'false');
+    expect(holders.calls('modifierProfPresence').at(-1)).toEqual([7n, 3n, 0n]);
+    await settle();
+    expect(document.querySelector('ion-alert')).toBeNull();
+
+    await markTeacherAbsent(holders);
+    await tap({ x: 10, y: 10 });
+    await expect.element(question()).not.toBeInTheDocument();
+    expect(holders.calls('getEmployees')).toEqual([]);
+  });
+
+  it('"Oui" shows five of the staff; searches narrow the list on show; a tap replaces', async () => {
+    const holders = attendanceHolders();
+    holders.repository.replies.set('getEmployees', () => success(staff(12)));
+    const { screen } = await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await expect.element(sheet()).toBeVisible();
+    await expect.poll(staffRows).toHaveLength(5);
+    expect(holders.calls('getEmployees')).toEqual([[]]);
+    expect(staffRows()).toEqual([
+      'Benali Prénom 0Surveillant',
+      'Alami Prénom 1 . . . ',
+      'Tazi Prénom 2Surveillant',
+      'Bennani Prénom 3Surveillant',
+      'Amrani Prénom 4Surveillant',
+    ]);
+
+    const search = page.getByRole('textbox', { name: 'Rechercher ..' });
+    await search.fill('BEN');
+    await expect.poll(staffRows).toHaveLength(5);
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .poll(() => staffRows().map((text) => text?.split(' ')[0]))
+      .toEqual(['Benali', 'Bennani', 'Benali', 'Bennani']);
+    await search.fill('nna');
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .poll(staffRows)
+      .toEqual(['Bennani Prénom 3Surveillant', 'Bennani Prénom 9Surveillant']);
+    await search.fill('');
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(staffRows()).toHaveLength(2);
+
+    await tap(page.getByText('Bennani Prénom 9').element());
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(holders.calls('remplacerProf')).toEqual([[7n, 109n]]);
+    const replacement = screen.container.querySelector(
+      '.attendance-table--teacher tbody td:last-child',
+    );
+    expect(replacement?.textContent).toBe('Bennani Prénom 9');
+  });
+
+  it('shows "Error" in the sheet when the server refuses the replacement, and leaves the row', async () => {
+    const holders = attendanceHolders();
+    holders.repository.replies.set('getEmployees', () => success(staff(3)));
+    holders.repository.replies.set('remplacerProf', () => failure());
+    const { screen } = await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await expect.poll(staffRows).toHaveLength(3);
+    await tap(page.getByText('Tazi Prénom 2').element());
+    await expect.element(page.getByText('Error', { exact: true })).toBeVisible();
+    await settle();
+    await expect.element(sheet()).toBeVisible();
+    const replacement = screen.container.querySelector(
+      '.attendance-table--teacher tbody td:last-child',
+    );
+    expect(replacement?.textContent).toBe('X');
+  });
+
+  it('shows "Error" when the staff cannot be loaded', async () => {
+    const holders = attendanceHolders();
+    holders.repository.replies.set('getEmployees', () => failure());
+    await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await expect.element(page.getByText('Error', { exact: true })).toBeVisible();
+  });
+
+  it('lets a late answer to a dismissed sheet touch neither its row nor a newer sheet', async () => {
+    const holders = attendanceHolders();
+    const first = deferred<ReturnType<typeof success>>();
+    holders.repository.replies.set('getEmployees', () => success(staff(3)));
+    holders.repository.replies.set('remplacerProf', () => first.promise);
+    const { screen } = await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await expect.poll(staffRows).toHaveLength(3);
+    await tap(page.getByText('Tazi Prénom 2').element());
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    await tap({ x: 10, y: 10 });
+    await expect.element(sheet()).not.toBeInTheDocument();
+
+    // Present, then absent again: a new question and a new sheet.
+    await tap(absentMark('Karim Idrissi').element());
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await expect.poll(staffRows).toHaveLength(3);
+    // While the earlier replacement waits for its answer, no other can be sent.
+    const rows = [...document.querySelectorAll('.remplacement-picker__staff ion-item')];
+    expect(rows.every((item) => (item as HTMLIonItemElement).disabled)).toBe(true);
+
+    first.resolve(success(true));
+    await settle();
+    await expect.element(sheet()).toBeVisible();
+    const replacement = screen.container.querySelector(
+      '.attendance-table--teacher tbody td:last-child',
+    );
+    expect(replacement?.textContent).toBe('X');
+    await expect
+      .poll(() => rows.every((item) => !(item as HTMLIonItemElement).disabled))
+      .toBe(true);
+  });
+
+  it('disables the teacher mark of a record without professeur_id and sends nothing', async () => {
+    const { holders } = await openScreen({ profs: [teacher({ professeur_id: null })] });
+    await expect.element(absentMark('Karim Idrissi')).toBeDisabled();
+    await tap(absentMark('Karim Idrissi').element());
+    await settle();
+    expect(holders.repository.calls).toHaveLength(2);
+  });
+});
+
+describe('AbsenceScreen accessibility', () => {
+  it.each(['fr', 'ar'])(
+    'has no serious violation in %s, nor in its dialogs and sheet',
+    async (language) => {
+      const holders = attendanceHolders();
+      holders.repository.replies.set('getEmployees', () => success(staff(7)));
+      await openScreen({
+        holders,
+        language,
+        eleves: [
+          student(1n, { is_retard: 1n, nbr_min_retard: 12n }),
+          student(2n, { is_absent: 1n }),
+        ],
+        profs: [teacher({ is_prof_remplaced: 1n, remplacant: 'Salma Tazi' })],
+      });
+      expect(await seriousViolations()).toEqual([]);
+
+      await tap(
+        page
+          .getByRole('row', { name: /Karim Idrissi/ })
+          .getByRole('button')
+          .first()
+          .element(),
+      );
+      await expect.element(question()).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+      await tap(page.getByRole('button', { name: 'Oui' }).element());
+      await expect.poll(staffRows).toHaveLength(5);
+      expect(await seriousViolations()).toEqual([]);
+      await tap({ x: 10, y: 10 });
+      await expect.element(sheet()).not.toBeInTheDocument();
+
+      await tap(page.getByRole('tab').first().element());
+      await viewSettled();
+      await tap(document.querySelector('.late-cell')!);
+      await expect.element(page.getByRole('textbox')).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+    },
+  );
 });

@@ -34,6 +34,7 @@ import {
   ProfRemplaced,
   ProfRemplacementError,
   ProfRemplacementLoading,
+  type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
 import { TextFieldContainer } from '../../widgets/text_field_container';
 import { useKeyboardInset } from './keyboard_inset';
@@ -66,6 +67,9 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
   const busy = useTrackerBusy(bloc);
   const [query, setQuery] = useState('');
   const sent = useRef<{ ticket: symbol; employe: Employee } | null>(null);
+  /** The answer to a replacement sent from an earlier sheet: not this sheet's to show. */
+  const foreign = useRef<ProfRemplacementState | null>(null);
+  const lastList = useRef<Employee[] | null>(null);
   const replaced = useRef(onReplaced);
   replaced.current = onReplaced;
 
@@ -73,12 +77,24 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
     () =>
       replacementTracker(bloc).onOutcome((ticket, outcome) => {
         const mine = sent.current;
-        if (mine?.ticket !== ticket) return;
+        if (mine?.ticket !== ticket) {
+          foreign.current = outcome;
+          return;
+        }
         sent.current = null;
         if (outcome instanceof ProfRemplaced) replaced.current(mine.employe);
       }),
     [bloc],
   );
+
+  if (state instanceof EmployesListLoaded) lastList.current = state.employes;
+  // The list on show: the state's, or the one this sheet showed before a foreign answer.
+  const onShow =
+    state instanceof EmployesListLoaded
+      ? state.employes
+      : state === foreign.current
+        ? lastList.current
+        : null;
 
   const choose = (employe: Employee) => {
     if (prof.cours_id === null || employe.employe_id === null) return;
@@ -90,18 +106,13 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
 
   const search = (event: FormEvent) => {
     event.preventDefault();
-    const shown = bloc.state;
-    if (!(shown instanceof EmployesListLoaded)) return;
+    if (!onShow) return;
     log(`search val ${query}`);
-    bloc.add(new SearchEmployeesList(query, shown.employes));
+    bloc.add(new SearchEmployeesList(query, onShow));
   };
 
   let body: ReactNode = <div className="remplacement-picker__empty" />;
-  if (state instanceof ProfRemplacementError) {
-    body = <p className="remplacement-picker__error">Error</p>;
-  } else if (state instanceof ProfRemplacementLoading) {
-    body = <IonProgressBar type="indeterminate" className="remplacement-picker__progress" />;
-  } else if (state instanceof EmployesListLoaded) {
+  if (onShow) {
     body = (
       <>
         <h2 className="remplacement-picker__heading">{SHEET_TITLE}</h2>
@@ -122,7 +133,7 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
           </TextFieldContainer>
         </form>
         <IonList className="remplacement-picker__staff" lines="none">
-          {state.employes.slice(0, SHOWN_STAFF).map((employe, index) => (
+          {onShow.slice(0, SHOWN_STAFF).map((employe, index) => (
             <IonItem
               // biome-ignore lint/suspicious/noArrayIndexKey: a list on show never changes order
               key={index}
@@ -140,6 +151,10 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
         </IonList>
       </>
     );
+  } else if (state instanceof ProfRemplacementError) {
+    body = <p className="remplacement-picker__error">Error</p>;
+  } else if (state instanceof ProfRemplacementLoading) {
+    body = <IonProgressBar type="indeterminate" className="remplacement-picker__progress" />;
   }
   return <div className="remplacement-picker">{body}</div>;
 }
