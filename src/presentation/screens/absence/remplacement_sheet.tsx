@@ -122,6 +122,8 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
               <IonIcon icon={person} aria-hidden="true" style={{ color: actionGreen }} />
               <input
                 type="text"
+                // The French hint and a typed name each keep their own direction.
+                dir="auto"
                 enterKeyHint="search"
                 placeholder="Rechercher .."
                 aria-label="Rechercher .."

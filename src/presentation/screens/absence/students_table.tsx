@@ -46,7 +46,12 @@ const StudentRow = memo(function StudentRow({ eleve, views, actions, labels }: S
           disabled={target === null}
           onClick={() => actions.editLateness(eleve)}
         >
-          {late && <span className="mark-box">{minutes}</span>}
+          {late && (
+            // "12 m" reads left to right on every page.
+            <span className="mark-box" dir="ltr">
+              {minutes}
+            </span>
+          )}
         </button>
       </td>
     </tr>
