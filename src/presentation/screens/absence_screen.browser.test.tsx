@@ -558,6 +558,24 @@ describe('AbsenceScreen teacher', () => {
       .toBe(true);
   });
 
+  it('disables the row of a staff member without employe_id', async () => {
+    const holders = attendanceHolders();
+    const [first, second] = staff(2);
+    first!.employe_id = null;
+    holders.repository.replies.set('getEmployees', () => success([first, second]));
+    await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await expect.poll(staffRows).toHaveLength(2);
+    const items = [
+      ...document.querySelectorAll<HTMLIonItemElement>('.remplacement-picker__staff ion-item'),
+    ];
+    expect(items.map((item) => item.disabled)).toEqual([true, false]);
+    await tap(items[0]!);
+    await settle();
+    expect(holders.calls('remplacerProf')).toEqual([]);
+  });
+
   it('disables the teacher mark of a record without professeur_id and sends nothing', async () => {
     const { holders } = await openScreen({ profs: [teacher({ professeur_id: null })] });
     await expect.element(absentMark('Karim Idrissi')).toBeDisabled();
