@@ -6,6 +6,7 @@ import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { SignalerEleveRetard } from '../blocs/absence/absence_event';
 import { useBloc } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
+import { dismissOnBackdropTap } from './backdrop_tap';
 import './text_dialog_widget.css';
 
 export interface TextDialogWidgetProps {
@@ -117,6 +118,7 @@ export function useTextDialog(): { showTextDialog: ShowTextDialog; textDialog: R
       className="text-dialog-modal"
       isOpen={dialog.presented}
       aria-label={dialog.title}
+      onClick={dismissOnBackdropTap}
       onDidDismiss={() => {
         dialog.finish(undefined);
         setDialog((shown) => (shown?.id === dialog.id ? null : shown));

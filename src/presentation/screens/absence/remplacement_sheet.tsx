@@ -36,6 +36,7 @@ import {
   ProfRemplacementLoading,
   type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
+import { dismissOnBackdropTap } from '../../widgets/backdrop_tap';
 import { TextFieldContainer } from '../../widgets/text_field_container';
 import { useKeyboardInset } from './keyboard_inset';
 import { employeeName } from './mark_targets';
@@ -231,6 +232,7 @@ export function useRemplacementDialog(onReplaced: (prof: ProfPresence) => void):
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       style={{ '--keyboard-inset': `${keyboard}px` } as CSSProperties}
+      onClick={dismissOnBackdropTap}
       onWillDismiss={() => close(sheet.id)}
       onDidDismiss={() => setSheet((shown) => (shown?.id === sheet.id ? null : shown))}
     >
