@@ -15,8 +15,8 @@ export function account(school: SchoolServer): DemoAccount {
 }
 
 export async function typeCredentials(page: Page, email: string, password: string) {
-  await shown(page).getByRole('textbox', { name: 'Adresse e-mail' }).fill(email);
-  await shown(page).getByLabel('Mot de passe', { exact: true }).fill(password);
+  await shown(page).locator('input[name=username]').fill(email);
+  await shown(page).locator('input[name=password]').fill(password);
 }
 
 /** Signs in from a fresh start and waits for the tiles. */
@@ -32,10 +32,12 @@ export function tiles(page: Page): Locator {
   return shown(page).locator('.class-grid button');
 }
 
-/** Waits until page transitions and overlays have settled. */
+/** Waits until page transitions and overlays have settled (progress indicators turn on). */
 export async function settled(page: Page) {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -56,4 +58,18 @@ export async function seriousViolations(page: Page) {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** Controls on screen smaller than a 44 x 44 finger target. */
+export async function smallTargets(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"]')]
+      .filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ el, box }) =>
+          `${el.getAttribute('aria-label') ?? el.textContent}: ${box.width}x${box.height}`,
+      ),
+  );
 }

@@ -22,11 +22,9 @@ export class IonicRouteStack implements AppNavigator {
 
   replace(route: string): void {
     const router = this.router();
-    const below = router.routeInfo.pushedByRoute;
-    // With nothing below, replacing makes the new page the only one; the router would keep
-    // the first page ("/") mounted underneath. With the same path below, it would go back to
-    // that page and its old state (the home screen of an earlier session).
-    if (below === undefined || below === route) router.navigateRoot(route);
+    // With nothing below, the new page becomes the only one: replacing would keep the first
+    // page ("/") mounted underneath.
+    if (router.routeInfo.pushedByRoute === undefined) router.navigateRoot(route);
     else router.push(route, 'forward', 'replace');
   }
 

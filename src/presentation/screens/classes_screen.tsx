@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Classes } from '../../domain/models/classes';
@@ -102,6 +102,14 @@ export function ClassesScreen(): ReactNode {
     }
   }, []);
 
+  // Signing in again replaces the login by the home screen below it, this very page: it
+  // loads then as a newly opened home screen would.
+  const leftForLogin = useRef(false);
+  useIonViewWillEnter(() => {
+    if (!leftForLogin.current) return;
+    leftForLogin.current = false;
+    bloc.add(new LoadClasses());
+  });
   useIonViewDidEnter(() => {
     shown.current = true;
   });
@@ -116,7 +124,9 @@ export function ClassesScreen(): ReactNode {
       log(() => `sign-out failed: ${String(error)}`);
       return;
     }
-    if (shown.current) navigator.push(Routes.login);
+    if (!shown.current) return;
+    leftForLogin.current = true;
+    navigator.push(Routes.login);
   };
 
   let body: ReactNode;
