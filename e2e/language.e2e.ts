@@ -39,6 +39,11 @@ test('Arabic lays the app out right to left, and stays after a reload', async ({
   await shown(page).getByRole('button', { name: 'فتح القائمة' }).click();
   await shown(page).getByRole('button', { name: 'اللغة' }).click();
   await expect(shown(page).locator('[aria-current="true"]')).toHaveText('العربية');
+  // The current entry stands out: 80 % of the screen wide, the others 70 %.
+  const widths = await shown(page)
+    .locator('.languages__entry')
+    .evaluateAll((all) => all.map((e) => Math.round(e.getBoundingClientRect().width)));
+  expect(widths).toEqual([273, 312, 273]);
   await shown(page).getByRole('button', { name: 'English' }).click();
   await expect(shown(page).locator('.top-bar__heading')).toHaveText('Classes');
   expect(await direction(page)).toEqual(['en', 'ltr']);

@@ -11,13 +11,15 @@ test('a fresh start shows the login, which leaves the route stack after sign-in'
   await page.goto('/');
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  // Nothing is asked of the server before sign-in: the classes come with the home screen.
+  expect(school.requests).toEqual([]);
 
   await signIn(page, school);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });
 
-test('empty fields send nothing; a wrong password is refused each time it is tried', async ({
+test('empty fields send nothing; wrong credentials are refused each time they are tried', async ({
   page,
   school,
 }) => {
@@ -29,11 +31,17 @@ test('empty fields send nothing; a wrong password is refused each time it is tri
   expect(signInRequests(school)).toBe(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  await typeCredentials(page, account(school).email, 'not-the-password');
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/authentificate')) bodies.push(request.postDataJSON());
+  });
+  // Sent exactly as typed, blanks included.
+  await typeCredentials(page, '  ', 'not-the-password');
   await button.click();
   const message = page.locator('ion-toast').filter({ hasText: 'Données incorrectes' });
   await expect(message).toHaveCount(1);
   const first = await message.elementHandle();
+  expect(bodies).toEqual([{ email: '  ', password: 'not-the-password' }]);
 
   await button.click();
   await expect.poll(() => signInRequests(school)).toBe(2);

@@ -18,7 +18,7 @@ import { PlanningBloc } from '../blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from '../blocs/prof_remplacement/prof_remplacement_bloc';
 import { LocalizationProvider, useTr } from '../localization';
 import { NavigatorBinding } from '../navigation/navigator';
-import { PageFrom } from '../navigation/page_code';
+import { PageFrom } from '../navigation/page_from';
 import {
   absencePage,
   classesPage,

@@ -1,34 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode, Suspense, use, useState } from 'react';
-
-/**
- * The code of a page, fetched apart from the first load and kept once fetched. A failed fetch
- * is forgotten, so the next attempt fetches again.
- */
-export class PageCode<M> {
-  #module: M | undefined;
-  #loading: Promise<M> | undefined;
-
-  constructor(private readonly fetch: () => Promise<M>) {}
-
-  get module(): M | undefined {
-    return this.#module;
-  }
-
-  load(): Promise<M> {
-    this.#loading ??= this.fetch().then(
-      (module) => {
-        this.#module = module;
-        return module;
-      },
-      (error: unknown) => {
-        this.#loading = undefined;
-        throw error;
-      },
-    );
-    return this.#loading;
-  }
-}
+import type { PageCode } from './page_code';
 
 function Fetched<M>({
   code,
