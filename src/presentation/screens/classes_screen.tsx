@@ -101,12 +101,14 @@ export function ClassesScreen(): ReactNode {
     bloc.add(new LoadClasses());
   }, [bloc]);
 
-  // The pages this one opens: fetched while the supervisor looks at the tiles.
+  // The pages this one opens: fetched once the tiles are there, so as not to delay them.
+  const loaded = state instanceof ClassesLoaded;
   useEffect(() => {
+    if (!loaded) return;
     for (const code of [planningPage, languagesPage]) {
       code.load().catch(() => log('page not fetched ahead'));
     }
-  }, []);
+  }, [loaded]);
 
   // Signing in again replaces the login by the home screen below it, this very page: it
   // loads then as a newly opened home screen would.

@@ -29,7 +29,7 @@ import {
 import { RecordPage } from '../navigation/record_page';
 import { Routes } from '../navigation/routes';
 import { MyAppContext, type MyAppState } from './my_app_state';
-import { SplashScreen, SplashView } from './splash_screen';
+import { SplashFallback, SplashScreen } from './splash_screen';
 
 /** The five holders every screen shares, each made when a screen first asks for it. */
 const provisions = [
@@ -138,8 +138,8 @@ export function MyApp(): ReactNode {
   const [locale, state] = useMyAppState();
   return (
     <MyAppContext value={state}>
-      <LocalizationProvider locale={locale} fallback={<SplashView />}>
-        <BlocScope locator={sl} provisions={provisions}>
+      <BlocScope locator={sl} provisions={provisions}>
+        <LocalizationProvider locale={locale} fallback={<SplashFallback />}>
           <IonApp>
             <IonReactRouter>
               <NavigatorBinding navigatorKey={navigatorKey}>
@@ -147,8 +147,8 @@ export function MyApp(): ReactNode {
               </NavigatorBinding>
             </IonReactRouter>
           </IonApp>
-        </BlocScope>
-      </LocalizationProvider>
+        </LocalizationProvider>
+      </BlocScope>
     </MyAppContext>
   );
 }
