@@ -17,6 +17,11 @@ test('a fresh start shows the login, which leaves the route stack after sign-in'
   await signIn(page, school);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+  // An address the app does not know starts it as a fresh start does.
+  await page.goto('/nowhere/12');
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('empty fields send nothing; wrong credentials are refused each time they are tried', async ({

@@ -11,6 +11,7 @@ import { useBloc, useBlocListener, useBlocState } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/navigator';
 import { Routes } from '../navigation/routes';
+import { quietGrey } from '../theme/colors';
 import { BottomMessages } from '../widgets/bottom_message';
 import { CircularProgress } from '../widgets/circular_progress';
 import { CustomText } from '../widgets/custom_text';
@@ -82,7 +83,7 @@ export function LoginScreen(): ReactNode {
             className="login__settings"
             icon={settingsOutline}
             label={tr('serverSettings')}
-            color="#5f6b6d"
+            color={quietGrey}
             onPress={() => void openSettings()}
           />
           <form

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { Classes } from '../../domain/models/classes';
 import { Planning } from '../../domain/models/planning';
 import { navigatorKey, sl } from '../../injection_container';
@@ -118,6 +118,8 @@ function AppRoutes(): ReactNode {
           </RecordPage>
         }
       />
+      {/* Any other address starts the app as a fresh start does. */}
+      <Route path="*" element={<Navigate to={Routes.splash} replace />} />
     </IonRouterOutlet>
   );
 }

@@ -5,3 +5,6 @@
  * which count as large text.
  */
 export const accentTitle = '#42A1AE';
+
+/** Quiet controls and hints on white or the field grey (above 4.5:1 on both). */
+export const quietGrey = '#5F6B6D';
