@@ -144,6 +144,7 @@ test('signing in again after sign-out shows a fresh home screen, alone', async (
   await shown(page).getByRole('button', { name: 'Se connecter' }).click();
   await expect(tiles(page).first()).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(shown(page).getByRole('button', { name: 'Se déconnecter' })).toBeHidden();
   expect(school.requests.filter((r) => r.path === '/schoolClasse').length).toBeGreaterThan(loads);
 });
 

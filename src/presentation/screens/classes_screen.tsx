@@ -111,11 +111,12 @@ export function ClassesScreen(): ReactNode {
   }, [loaded]);
 
   // Signing in again replaces the login by the home screen below it, this very page: it
-  // loads then as a newly opened home screen would.
+  // comes back as a newly opened home screen would, panel closed, loading the classes.
   const leftForLogin = useRef(false);
   useIonViewWillEnter(() => {
     if (!leftForLogin.current) return;
     leftForLogin.current = false;
+    void panel.current?.close(false);
     bloc.add(new LoadClasses());
   });
   useIonViewDidEnter(() => {
