@@ -157,3 +157,17 @@ test('an expired session leaves the login as the only page', async ({ page, scho
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   expect(school.requests.at(-1)).toMatchObject({ path: '/schoolCour', status: 419 });
 });
+
+test('a start with an expired stored session ends on the login, alone', async ({
+  page,
+  school,
+}) => {
+  await signIn(page, school);
+  school.faults.expireTokens();
+  // The home screen's two first loads are both refused.
+  await page.goto('/');
+  await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  expect(school.requests.filter((r) => r.status === 419)).toHaveLength(2);
+});
