@@ -9,26 +9,6 @@ const NETWORK_ONLY_NAVIGATIONS = [/^\/ws(?:\/|$)/];
 /** A last segment with an extension names a file, not an app route. */
 const FILE_PATH = /\/[^/?#]+\.[^/?#]+$/;
 
-const HEAD_LINKS = [
-  { rel: 'icon', href: '/icons/favicon.ico', sizes: '16x16 32x32 48x48' },
-  { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon.png' },
-];
-
-/** Adds the icon links the page does not declare already. */
-function iconLinks(): Plugin {
-  return {
-    name: 'nexaro:icon-links',
-    apply: 'build',
-    transformIndexHtml(html) {
-      return HEAD_LINKS.filter((link) => !html.includes(`rel="${link.rel}"`)).map((link) => ({
-        tag: 'link',
-        attrs: link,
-        injectTo: 'head' as const,
-      }));
-    },
-  };
-}
-
 /**
  * The installable web app: manifest, icons, and a service worker that precaches the built app
  * shell. It has no runtime caching, so replies of the school server (its own paths and any
@@ -36,43 +16,40 @@ function iconLinks(): Plugin {
  * reloading a page in use; the page registers the worker itself (see platform/service_worker).
  */
 export function installableApp(): Plugin[] {
-  return [
-    iconLinks(),
-    ...VitePWA({
-      registerType: 'prompt',
-      injectRegister: false,
-      // The glob below already takes every icon.
-      includeManifestIcons: false,
-      manifest: {
-        id: '/',
-        name: 'Nexaro+',
-        short_name: 'Nexaro+',
-        description: 'Attendance for school supervisors',
-        lang: 'fr',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'any',
-        theme_color: THEME_COLOUR,
-        background_color: '#ffffff',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: '/icons/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg,json}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [...NETWORK_ONLY_NAVIGATIONS, FILE_PATH],
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [],
-      },
-    }),
-  ];
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The glob below already takes every icon.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Nexaro+',
+      short_name: 'Nexaro+',
+      description: 'Attendance for school supervisors',
+      lang: 'fr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: THEME_COLOUR,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg,json}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [...NETWORK_ONLY_NAVIGATIONS, FILE_PATH],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
 }
