@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { account, settled, shown, signIn, tiles, typeCredentials } from './support/app';
 import { recordViolations } from './support/csp';
 import { expect, test } from './support/school';
 
@@ -50,31 +51,52 @@ test.describe('installable app', () => {
   });
 });
 
-/** Installs the built worker and waits until it controls the scope. */
-async function installWorker(page: Page) {
-  await page.goto('/');
+/** Opens the app and waits until the worker it registers controls its scope. */
+async function visitOnce(page: Page, path = '/') {
+  await page.goto(path);
   return page.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js');
     const worker = (await navigator.serviceWorker.ready).active!;
     if (worker.state !== 'activated') {
       await new Promise((resolve) => worker.addEventListener('statechange', resolve));
     }
-    return worker.state;
+    return { state: worker.state, script: new URL(worker.scriptURL).pathname };
   });
 }
 
+const signInButton = (page: Page) => shown(page).getByRole('button', { name: 'Se connecter' });
+
 test.describe('service worker', () => {
-  test('after one visit the app shell opens offline on any app route', async ({
+  test('the app registers its worker; after one visit it opens offline to its login', async ({
     page,
     context,
   }) => {
-    expect(await installWorker(page)).toBe('activated');
+    expect(await visitOnce(page)).toEqual({ state: 'activated', script: '/sw.js' });
+    await expect(signInButton(page)).toBeVisible();
+
     await context.setOffline(true);
-    for (const route of ['/', '/home', '/login', '/langs']) {
+    for (const route of ['/', '/login']) {
       await page.goto(route);
-      await expect(page).toHaveTitle('Nexaro+');
-      await expect(page.locator('#root')).toBeAttached();
+      await expect(signInButton(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
     }
+  });
+
+  test('with a stored session it opens offline to its home, and shows no stale classes', async ({
+    page,
+    context,
+    school,
+  }) => {
+    await signIn(page, school);
+    await visitOnce(page, '/home');
+    await expect(tiles(page).first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shown(page).getByRole('heading', { name: 'Classes' })).toBeVisible();
+    // The classes come only from the server: offline, their load fails.
+    await expect(shown(page).getByText('Errors')).toBeVisible();
+    await expect(tiles(page)).toHaveCount(0);
   });
 
   test('keeps no reply of the school server and serves no page for its paths', async ({
@@ -82,7 +104,7 @@ test.describe('service worker', () => {
     context,
     school,
   }) => {
-    await installWorker(page);
+    await visitOnce(page);
     const [account] = school.accounts;
     const status = await page.evaluate(
       async (body) => {
@@ -140,10 +162,32 @@ test.describe('content security policy', () => {
     expect(policy.get('connect-src')).not.toContain('http:');
   });
 
-  test('the app loads without a violation', async ({ page }) => {
+  test('every screen runs without a violation', async ({ page, school }) => {
     const violations = await recordViolations(page);
     await page.goto('/');
-    await page.waitForLoadState('networkidle');
+    // Login, with a refusal shown at its bottom.
+    await typeCredentials(page, account(school).email, 'not-the-password');
+    await signInButton(page).click();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+
+    await signIn(page, school);
+    await tiles(page).first().click();
+    await expect(page).toHaveURL(/\/planning\/\d+$/);
+    const course = shown(page).locator('.cours-widget').first();
+    await course.click();
+    await expect(page).toHaveURL(/\/cours\/\d+$/);
+    await settled(page);
+    await shown(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/planning\/\d+$/);
+    await settled(page);
+    await shown(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await shown(page).getByRole('button', { name: 'Langue' }).click();
+    await shown(page).getByRole('button', { name: 'العربية' }).click();
+    await expect(shown(page).locator('.top-bar__heading')).toHaveText('الأقسام');
+    await settled(page);
     expect(await violations()).toEqual([]);
   });
 
