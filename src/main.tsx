@@ -1,10 +1,8 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './presentation/theme/index.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { init } from './injection_container';
+import { registerServiceWorker } from './platform/service_worker';
 import { ignoreError, swallowUnhandledErrors } from './platform/unhandled_errors';
 import { MyApp } from './presentation/screens/my_app';
 import { ErrorBoundary } from './presentation/widgets/error_boundary';
@@ -24,6 +22,7 @@ async function main(): Promise<void> {
       <MyApp />
     </ErrorBoundary>,
   );
+  void registerServiceWorker();
 }
 
 void main();
