@@ -1,7 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { cdp } from 'vitest/browser';
 import '../presentation/theme/index.css';
+import { NavigatorKey } from '../core/navigation';
 import type { Token } from '../core/service_locator';
 import { GetEmployeesUseCase } from '../domain/usecases/getEmployees_useCase';
 import {
@@ -17,6 +19,7 @@ import { AbsenceBloc } from '../presentation/blocs/absence/absence_bloc';
 import { BlocScope, provide } from '../presentation/blocs/bloc_hooks';
 import { ProfRemplacementBloc } from '../presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { LocalizationProvider } from '../presentation/localization';
+import { NavigatorBinding } from '../presentation/navigation/navigator';
 import { _AppLocalDelegate, CachingAssetBundle, fetchAssets, Locale } from '../utils/app_locale';
 import { FakePresenceRepository } from './fake_presence_repository';
 
@@ -56,7 +59,7 @@ export function attendanceHolders() {
 
 export type AttendanceHolders = ReturnType<typeof attendanceHolders>;
 
-/** What the root gives a screen: translations, the holders, the toolkit's app element. */
+/** What the root gives a screen: translations, the holders, the app element and the router. */
 export function Harness(props: {
   holders: AttendanceHolders;
   language?: string;
@@ -68,7 +71,11 @@ export function Harness(props: {
         locator={props.holders.locator}
         provisions={[provide(AbsenceBloc), provide(ProfRemplacementBloc)]}
       >
-        <IonApp>{props.children}</IonApp>
+        <IonApp>
+          <IonReactRouter>
+            <NavigatorBinding navigatorKey={new NavigatorKey()}>{props.children}</NavigatorBinding>
+          </IonReactRouter>
+        </IonApp>
       </BlocScope>
     </LocalizationProvider>
   );

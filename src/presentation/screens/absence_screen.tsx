@@ -1,8 +1,5 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonLabel,
   IonPage,
   IonProgressBar,
@@ -10,10 +7,8 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
 } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ElevePresence } from '../../domain/models/eleve_presence';
 import type { Planning } from '../../domain/models/planning';
@@ -34,8 +29,12 @@ import {
 } from '../blocs/absence/absence_state';
 import { useBloc, useBlocState } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
+import { useNavigator } from '../navigation/navigator';
+import { BottomMessages } from '../widgets/bottom_message';
 import { useTextDialog } from '../widgets/text_dialog_widget';
+import { TopBar } from '../widgets/top_bar';
 import type { TableLabels } from './absence/attendance_table';
+import { accentText } from './absence/colours';
 import { CourseBanner } from './absence/course_banner';
 import {
   courseTarget,
@@ -72,6 +71,7 @@ function recordsByKey(state: StudentsPresenceLoaded | null): Map<string, Attenda
  */
 export function AbsenceScreen({ planning }: { planning: Planning }) {
   const tr = useTr();
+  const navigator = useNavigator();
   const bloc = useBloc(AbsenceBloc);
   const state = useBlocState(bloc);
   const [views] = useState(() => new RowViews());
@@ -79,7 +79,8 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const [arrival] = useState<AbsenceState>(() => bloc.state);
   const [tab, setTab] = useState('prof');
   const pageId = useId();
-  const [presentToast] = useIonToast();
+  const [messages] = useState(() => new BottomMessages());
+  useEffect(() => () => void messages.dismiss(), [messages]);
   const { showTextDialog, textDialog } = useTextDialog();
   const { showDialogAskRemplacement, remplacementSheet } = useRemplacementDialog((prof) => {
     const key = teacherRowKey(prof);
@@ -101,8 +102,8 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const records = useMemo(() => recordsByKey(loaded), [loaded]);
 
   // The latest of what the stable handlers below read.
-  const latest = useRef({ tr, records, presentToast, showTextDialog, showDialogAskRemplacement });
-  latest.current = { tr, records, presentToast, showTextDialog, showDialogAskRemplacement };
+  const latest = useRef({ tr, records, showTextDialog, showDialogAskRemplacement });
+  latest.current = { tr, records, showTextDialog, showDialogAskRemplacement };
 
   useEffect(
     () =>
@@ -119,13 +120,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           // A later mark of the same value is on its way and decides the row.
           return;
         }
-        void latest.current.presentToast({
-          message: latest.current.tr('markNotSaved'),
-          duration: NOT_SAVED_MESSAGE_MS,
-          position: 'bottom',
-        });
+        messages
+          .show(latest.current.tr('markNotSaved'), NOT_SAVED_MESSAGE_MS)
+          .catch(() => log('message not shown'));
       }),
-    [bloc, views],
+    [bloc, views, messages],
   );
 
   const actions = useMemo<StudentActions & TeacherActions>(
@@ -180,14 +179,16 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
 
   return (
     <IonPage className="absence-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton aria-label={tr('back')} text="" />
-          </IonButtons>
-          <IonTitle>{tr('Listabscences')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar
+        leading={{
+          icon: arrowBack,
+          label: tr('back'),
+          flipRtl: true,
+          onPress: () => navigator.pop(),
+        }}
+        title={tr('Listabscences')}
+        color={accentText}
+      />
       <IonContent scrollY={false}>
         <div className="absence-layout">
           <CourseBanner planning={planning} />

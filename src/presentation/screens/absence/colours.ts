@@ -4,3 +4,9 @@
 
 /** Column headings: `cGris` (#877D7D, 4.0:1 at 14 px) darkened. */
 export const headingGrey = '#7E7474';
+
+/**
+ * Title and back arrow: the accent #48DBFB (1.6:1 on white) darkened to pass 3:1, enough for
+ * the bold 20 px title and for the arrow.
+ */
+export const accentText = '#04A2C5';
