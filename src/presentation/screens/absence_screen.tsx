@@ -173,7 +173,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     [tr],
   );
 
-  log(() => `State abs : ${shown ?? arrival}`);
+  log(() => `State abs : ${state}`);
   const studentsId = `${pageId}-eleves`;
   const teacherId = `${pageId}-prof`;
 
