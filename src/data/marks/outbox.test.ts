@@ -345,6 +345,21 @@ describe('Outbox', () => {
     expect(theirs.attempts).toEqual([absent(2n), absent(1n)]);
   });
 
+  it('gives marks kept while no account was known to the next account that signs in', async () => {
+    server.answer(unreachable);
+    const store = new MemoryOutboxStore();
+    const before = run({ store, account: null });
+    before.outbox.submit(absent(1n));
+    await before.answered();
+    before.outbox.stop();
+
+    server.answer(() => ok('[]'));
+    const after = run({ store, account: null });
+    after.outbox.signedIn(ACCOUNT);
+    const [queued] = await after.outbox.pendingMarks(7n);
+    expect(await queued!.settled).toBe('accepted');
+  });
+
   it("discards the signed-in account's marks, and only on request", async () => {
     server.answer(unreachable);
     const { outbox, store, attempts, answered } = run();

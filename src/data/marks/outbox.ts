@@ -181,6 +181,7 @@ export class Outbox extends MarkOutbox {
     this.#account = account;
     this.#accountGiven = true;
     this.#held = false;
+    this.#adoptOrphans();
     this.#count();
     this.start();
     this.#retryNow();
@@ -222,6 +223,7 @@ export class Outbox extends MarkOutbox {
       }
     }
     this.#entries = [...restored, ...this.#entries];
+    this.#adoptOrphans();
     this.#count();
   }
 
@@ -240,6 +242,30 @@ export class Outbox extends MarkOutbox {
     if (entry.status !== 'pending') return;
     entry.phase = 'ready';
     this.#pump();
+  }
+
+  /**
+   * Marks kept while no account was known (a session from before accounts were recorded, or
+   * an unreadable preference) go to the account that signs in: they would otherwise wait for
+   * an account that never comes.
+   */
+  #adoptOrphans(): void {
+    const account = this.#account;
+    if (!this.#accountGiven || account === null) return;
+    for (const entry of this.#entries) {
+      if (entry.account === null) void this.#adopt(entry, account);
+    }
+  }
+
+  async #adopt(entry: Entry, account: string): Promise<void> {
+    entry.account = account;
+    await entry.stored;
+    if (entry.status !== 'pending' || entry.id === null) return;
+    try {
+      await this.#options.store.put({ id: entry.id, text: keptText(entry) });
+    } catch (error) {
+      log(() => `mark could not be given its account on the device: ${error}`);
+    }
   }
 
   /** Sends the first waiting mark of each record, unless it has to wait. */
