@@ -110,9 +110,9 @@ function run({
     random: () => random,
   });
   running.push(outbox);
-  /** Every attempt so far has its answer and the outbox has acted on it. */
-  const answered = async () => {
-    await until(() => finished === attempts.length, 'the answers');
+  /** `count` attempts have been made, each has its answer, and the outbox has acted on it. */
+  const answered = async (count: number) => {
+    await until(() => attempts.length >= count && finished === attempts.length, 'the answers');
     await quiet();
   };
   return { outbox, store, attempts, answered, reconnect: () => reconnect.publish() };
@@ -151,14 +151,14 @@ describe('Outbox', () => {
       const { outbox, store, attempts, answered } = run({ random });
       const queued = outbox.submit(absent(1n));
       expect(await queued.firstOutcome).toEqual({ status: 'waiting' });
-      await answered();
+      await answered(1);
       for (const delay of delays) {
         const before = attempts.length;
         await vi.advanceTimersByTimeAsync(delay - 1);
         expect(attempts).toHaveLength(before);
         await vi.advanceTimersByTimeAsync(1);
         expect(attempts).toHaveLength(before + 1);
-        await answered();
+        await answered(before + 1);
       }
       expect(queued.status).toBe('pending');
       expect(store.marks.size).toBe(1);
@@ -169,12 +169,12 @@ describe('Outbox', () => {
     server.answer(unreachable);
     const { outbox, attempts, answered, reconnect } = run();
     const first = outbox.submit(absent(1n));
-    await answered();
+    await answered(1);
     expect(attempts).toHaveLength(1);
 
     reconnect();
     expect(attempts).toHaveLength(2);
-    await answered();
+    await answered(2);
 
     // Another record's mark gets through: the server is back, the first need not wait.
     server.answer(() => ok('[]'));
@@ -195,7 +195,7 @@ describe('Outbox', () => {
     const { outbox, store, answered } = run();
     const queued = outbox.submit(absent(1n));
     expect(await queued.firstOutcome).toEqual({ status: 'waiting' });
-    await answered();
+    await answered(1);
     expect([queued.status, store.marks.size, outbox.waiting.state]).toEqual(['pending', 1, 1]);
     server.answer(() => ok('[]'));
     await vi.advanceTimersByTimeAsync(2000);
@@ -232,7 +232,7 @@ describe('Outbox', () => {
     const { outbox, attempts, answered, reconnect } = run();
     const marks = [outbox.submit(absent(1n)), outbox.submit(absent(2n))];
     for (const queued of marks) expect(await queued.firstOutcome).toEqual({ status: 'waiting' });
-    await answered();
+    await answered(2);
     expect(attempts).toHaveLength(2);
 
     // Neither the timer nor a reconnection sends them: the session is gone.
@@ -261,7 +261,7 @@ describe('Outbox', () => {
     first.outbox.submit(teacherAbsent);
     // Behind a mark of its record that waits: known to wait without being tried.
     expect(await first.outbox.submit(replaced).firstOutcome).toEqual({ status: 'waiting' });
-    await first.answered();
+    await first.answered(3);
     expect(first.attempts.map((m) => m.kind)).toEqual([
       'signalerAbsenceEleve',
       'signalerAbsenceEleve',
@@ -323,7 +323,7 @@ describe('Outbox', () => {
     const store = new MemoryOutboxStore();
     const mine = run({ store });
     mine.outbox.submit(absent(1n));
-    await mine.answered();
+    await mine.answered(1);
     mine.outbox.stop();
 
     // Another supervisor signed in on this device since.
@@ -350,7 +350,7 @@ describe('Outbox', () => {
     const store = new MemoryOutboxStore();
     const before = run({ store, account: null });
     before.outbox.submit(absent(1n));
-    await before.answered();
+    await before.answered(1);
     before.outbox.stop();
 
     server.answer(() => ok('[]'));
@@ -368,7 +368,7 @@ describe('Outbox', () => {
       outbox.submit(present(1n)),
       outbox.submit(absent(2n)),
     ];
-    await answered();
+    await answered(2);
     expect(await outbox.discardAll()).toBe(3);
     expect(await Promise.all(marks.map((q) => q.settled))).toEqual([
       'discarded',
@@ -412,7 +412,7 @@ describe('Outbox', () => {
     const { outbox, answered } = run({ store });
     expect(await outbox.pendingMarks(7n)).toEqual([]);
     outbox.submit(absent(1n));
-    await answered();
+    await answered(1);
     expect(await listing.call(store)).toEqual([
       { id: 1, text: 'kept by an earlier run' },
       { id: expect.any(Number), text: expect.stringContaining('"eleve_id":1') },
