@@ -33,6 +33,7 @@ import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { HttpClient } from './utils/http_client';
+import { log } from './utils/log';
 import { SharedPreference } from './utils/shared_preferences';
 
 /** The process's one registry. */
@@ -42,6 +43,18 @@ export const sl = new ServiceLocator();
 export const navigatorKey = new NavigatorKey();
 
 const presence = () => sl.get(PresenceRepository);
+
+/**
+ * At start-up, whatever screen the app opens on: with a stored session, the marks an earlier
+ * run left go out again.
+ */
+export async function resumeMarks(preferences = new SharedPreference()): Promise<void> {
+  try {
+    if (await preferences.loadToken()) sl.get(MarkOutbox).start();
+  } catch {
+    log('waiting marks not resumed');
+  }
+}
 
 /** Records every creation function; creates and contacts nothing. */
 export async function init(): Promise<void> {

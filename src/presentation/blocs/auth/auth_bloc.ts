@@ -31,19 +31,19 @@ function tokenText(value: JsonValue | undefined): string | null {
 }
 
 /**
- * Authentication: the start-up decision and sign-in. A stored session resumes the marks an
- * earlier run left; a sign-in records its account and sends that account's waiting marks.
+ * Authentication: the start-up decision and sign-in. A sign-in records its account and sends
+ * that account's waiting marks.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #registry: Pick<ServiceLocator, 'get'>;
   readonly #preferences: SharedPreference;
-  readonly #outbox: Pick<MarkOutbox, 'start' | 'signedIn'> | undefined;
+  readonly #outbox: Pick<MarkOutbox, 'signedIn'> | undefined;
 
   /** `registry` is where `AuthDataSource` is looked up, at each sign-in. */
   constructor(
     registry: Pick<ServiceLocator, 'get'>,
     preferences = new SharedPreference(),
-    outbox?: Pick<MarkOutbox, 'start' | 'signedIn'>,
+    outbox?: Pick<MarkOutbox, 'signedIn'>,
   ) {
     super(new AuthInitial());
     this.#registry = registry;
@@ -66,7 +66,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       token = null;
     }
-    if (token) this.#outbox?.start();
     emit(token ? new AuthAuthenticated() : new AuthNotAuthenticated());
   }
 

@@ -138,18 +138,6 @@ describe('sign-in and the outbox', () => {
     expect(markRequests()).toHaveLength(2);
   });
 
-  it.each([
-    ['no session', {}, false],
-    ['an empty token', { token: '' }, false],
-    ['a stored session', { token: 't' }, true],
-  ])('at start-up with %s resumes sending: %s', async (_name, stored, resumes) => {
-    const { auth, outbox, states } = app(stored);
-    const start = vi.spyOn(outbox, 'start');
-    auth.add(new LoadAppEvent());
-    await until(() => states.length === 2);
-    expect(start).toHaveBeenCalledTimes(resumes ? 1 : 0);
-  });
-
   it('tells the outbox nothing of a refused sign-in, and still of one whose account was not stored', async () => {
     const { outbox, preferences, signIn } = app({});
     const signedIn = vi.spyOn(outbox, 'signedIn');
