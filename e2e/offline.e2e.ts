@@ -7,6 +7,7 @@ import {
   attendance,
   marksSettled,
   openCourse,
+  replacementCell,
   row,
   signInToCourse,
   tab,
@@ -256,4 +257,58 @@ test('a pull sends each screen its load again; waiting marks stay over the fresh
   await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(row(page, 'Élève 1').locator('[aria-busy="true"]')).toHaveCount(0);
   expect(absentIds(school, course.cours_id)).toEqual([course.eleve_ids[0]]);
+});
+
+test('a replacement the server has not answered closes the sheet and waits in the row', async ({
+  page,
+  school,
+}) => {
+  const course = addCourse(school);
+  await signInToCourse(page, school, course.designation);
+  await absentMark(page, await teacherName(page)).click();
+  await page.getByRole('button', { name: 'Oui' }).click();
+  const staff = page.locator('.remplacement-picker__staff ion-item');
+  await expect(staff).toHaveCount(5);
+  await settled(page);
+  const chosen = (await staff.first().locator('h3').textContent())!;
+  school.faults.failNext(1000, 504, { path: '/schoolCour/remplacerProf' });
+
+  await staff.first().click();
+  await expect(page.locator('ion-modal.remplacement-sheet')).toHaveCount(0);
+  await expect(replacementCell(page)).toHaveText(chosen);
+  await expect(replacementCell(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(waiting(page)).toHaveText('1 en attente');
+
+  school.faults.reset();
+  await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(replacementCell(page)).not.toHaveAttribute('aria-busy', 'true');
+  expect(school.store.teacherMark(course.cours_id)).toMatchObject({ is_absent: 1 });
+  expect(school.store.teacherMark(course.cours_id)?.remplacant_id).not.toBeNull();
+});
+
+test('after a restart a reopened course shows its waiting marks over the server lists', async ({
+  page,
+  school,
+}) => {
+  const course = addCourse(school);
+  await signInToCourse(page, school, course.designation);
+  await showStudents(page);
+  school.faults.failNext(1000, 503, { path: '/schoolCoursPresence/add' });
+  await absentMark(page, 'Élève 2').click();
+  await expect(waiting(page)).toHaveText('1 en attente');
+
+  await page.goto('/');
+  await expect(tiles(page).first()).toBeVisible();
+  await openCourse(page, course.designation);
+  await expect(waiting(page)).toHaveText('1 en attente');
+  await expect(totals(page)).toHaveText('Absents : 1 · Retards : 0');
+  await showStudents(page);
+  await expect(absentMark(page, 'Élève 2')).toHaveAttribute('aria-pressed', 'true');
+  await expect(absentMark(page, 'Élève 2')).toHaveAttribute('aria-busy', 'true');
+  expect(school.store.studentMarks(course.cours_id)).toEqual([]);
+
+  school.faults.reset();
+  await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(absentMark(page, 'Élève 2')).not.toHaveAttribute('aria-busy', 'true');
+  expect(absentIds(school, course.cours_id)).toEqual([course.eleve_ids[1]]);
 });
