@@ -6,6 +6,7 @@ import { PresenceDatasource } from './data/remoteDataSources/presence_datasource
 import { ClassesRepositoryImpl } from './data/repositoriesImpl/classes_repository_impl';
 import { PlanningRepositoryImpl } from './data/repositoriesImpl/planning_repository_impl';
 import { PresenceRepositoryImpl } from './data/repositoriesImpl/presence_repository_impl';
+import { MarkOutbox } from './domain/marks/mark_outbox';
 import { ClassesRepository } from './domain/repositories/classes_repository';
 import { PlanningRepository } from './domain/repositories/planning_repository';
 import { PresenceRepository } from './domain/repositories/presence_repository';
@@ -55,6 +56,7 @@ describe('registry of the classes, planning and attendance features', () => {
     ClassesRepository,
     PlanningRepository,
     PresenceRepository,
+    MarkOutbox,
     ClassesDatasource,
     PlanningDatasource,
     PresenceDatasource,
@@ -74,6 +76,9 @@ describe('registry of the classes, planning and attendance features', () => {
     expect(presence).toBeInstanceOf(PresenceRepositoryImpl);
     for (const useCase of attendanceUseCases) expect(sl.get(useCase).repository).toBe(presence);
     expect((presence as PresenceRepositoryImpl).datasource).toBe(sl.get(PresenceDatasource));
+    // Every mark goes through the one outbox, and the attendance screen counts what waits in it.
+    expect((presence as PresenceRepositoryImpl).outbox).toBe(sl.get(MarkOutbox));
+    expect(sl.get(AbsenceBloc).waitingMarks).toBe(sl.get(MarkOutbox).waiting);
 
     const classes = sl.get(ClassesRepository) as ClassesRepositoryImpl;
     expect(classes).toBeInstanceOf(ClassesRepositoryImpl);

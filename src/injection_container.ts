@@ -1,5 +1,7 @@
 import { NavigatorKey } from './core/navigation';
 import { ServiceLocator } from './core/service_locator';
+import { Outbox } from './data/marks/outbox';
+import { sendMark } from './data/marks/send_mark';
 import { AuthDataSource } from './data/remoteDataSources/auth_datasource';
 import { ClassesDatasource } from './data/remoteDataSources/classes_datasource';
 import { PlanningDatasource } from './data/remoteDataSources/planning_datasource';
@@ -7,6 +9,7 @@ import { PresenceDatasource } from './data/remoteDataSources/presence_datasource
 import { ClassesRepositoryImpl } from './data/repositoriesImpl/classes_repository_impl';
 import { PlanningRepositoryImpl } from './data/repositoriesImpl/planning_repository_impl';
 import { PresenceRepositoryImpl } from './data/repositoriesImpl/presence_repository_impl';
+import { MarkOutbox } from './domain/marks/mark_outbox';
 import { ClassesRepository } from './domain/repositories/classes_repository';
 import { PlanningRepository } from './domain/repositories/planning_repository';
 import { PresenceRepository } from './domain/repositories/presence_repository';
@@ -22,12 +25,15 @@ import {
   SignalerEleveRetardUseCase,
   SupprimerAbsenceEleveUseCase,
 } from './domain/usecases/presence_usecase';
+import { createOutboxStore } from './platform/outbox_store';
+import { reconnectSignal } from './platform/reconnect';
 import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { HttpClient } from './utils/http_client';
+import { log } from './utils/log';
 import { SharedPreference } from './utils/shared_preferences';
 
 /** The process's one registry. */
@@ -38,9 +44,21 @@ export const navigatorKey = new NavigatorKey();
 
 const presence = () => sl.get(PresenceRepository);
 
+/**
+ * At start-up, whatever screen the app opens on: with a stored session, the marks an earlier
+ * run left go out again.
+ */
+export async function resumeMarks(preferences = new SharedPreference()): Promise<void> {
+  try {
+    if (await preferences.loadToken()) sl.get(MarkOutbox).start();
+  } catch {
+    log('waiting marks not resumed');
+  }
+}
+
 /** Records every creation function; creates and contacts nothing. */
 export async function init(): Promise<void> {
-  sl.registerFactory(AuthBloc, () => new AuthBloc(sl));
+  sl.registerFactory(AuthBloc, () => new AuthBloc(sl, new SharedPreference(), sl.get(MarkOutbox)));
   sl.registerFactory(ClassesBloc, () => new ClassesBloc(sl.get(ClassesUseCase)));
   sl.registerFactory(PlanningBloc, () => new PlanningBloc(sl.get(PlanningUseCase)));
   sl.registerFactory(
@@ -53,6 +71,7 @@ export async function init(): Promise<void> {
         sl.get(SupprimerAbsenceEleveUseCase),
         sl.get(SignalerEleveRetardUseCase),
         sl.get(ModifierProfPresenceUseCase),
+        sl.get(MarkOutbox),
       ),
   );
   sl.registerFactory(
@@ -91,7 +110,18 @@ export async function init(): Promise<void> {
   );
   sl.registerLazySingleton(
     PresenceRepository,
-    () => new PresenceRepositoryImpl(sl.get(PresenceDatasource)),
+    () => new PresenceRepositoryImpl(sl.get(PresenceDatasource), sl.get(MarkOutbox)),
+  );
+  // Reads the device only when first used, so creating it delays nothing.
+  sl.registerLazySingleton(
+    MarkOutbox,
+    () =>
+      new Outbox({
+        store: createOutboxStore(),
+        send: (mark) => sendMark(sl.get(PresenceDatasource), mark),
+        loadAccount: () => new SharedPreference().loadAccount(),
+        reconnect: reconnectSignal,
+      }),
   );
   sl.registerLazySingleton(AuthDataSource, () => new AuthDataSource(sl.get(HttpClient)));
   sl.registerLazySingleton(ClassesDatasource, () => new ClassesDatasource(sl.get(HttpClient)));

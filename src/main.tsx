@@ -1,7 +1,7 @@
 import './presentation/theme/index.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { init } from './injection_container';
+import { init, resumeMarks } from './injection_container';
 import { registerServiceWorker } from './platform/service_worker';
 import { ignoreError, swallowUnhandledErrors } from './platform/unhandled_errors';
 import { MyApp } from './presentation/screens/my_app';
@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   void registerServiceWorker();
+  // After the first screen is on its way: reading the device's outbox must not delay it.
+  void resumeMarks();
 }
 
 void main();

@@ -20,6 +20,7 @@ describe('SharedPreference', () => {
     await prefs.saveCookie('XSRF=a;session=b');
     await prefs.saveHost('school.example');
     await prefs.setLocale('ar');
+    await prefs.saveAccount('Surveillant@ecole.test');
     expect(Object.fromEntries(stores.credentials.values)).toEqual({
       token: '0123456789',
       crsf: 'XSRF=a;session=b',
@@ -27,6 +28,7 @@ describe('SharedPreference', () => {
     expect(Object.fromEntries(stores.preferences.values)).toEqual({
       host: 'school.example',
       locale: 'ar',
+      account: 'Surveillant@ecole.test',
     });
     // Any wrapper sees the same values: it holds nothing itself.
     const again = new SharedPreference(stores);
@@ -34,6 +36,7 @@ describe('SharedPreference', () => {
     expect(await again.loadCookie()).toBe('XSRF=a;session=b');
     expect(await again.loadHost()).toBe('school.example');
     expect(await again.getLocale()).toBe('ar');
+    expect(await again.loadAccount()).toBe('Surveillant@ecole.test');
   });
 
   it.each([

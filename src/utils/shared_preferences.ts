@@ -4,6 +4,8 @@ const TOKEN = 'token';
 const COOKIE = 'crsf';
 const HOST = 'host';
 const LOCALE = 'locale';
+/** The e-mail of the account last signed in, as typed: not a credential. */
+const ACCOUNT = 'account';
 /** Keys this app never writes but removes at sign-out, wherever they may have been kept. */
 const LEGACY_CREDENTIALS = ['csrf', 'api_token'] as const;
 
@@ -41,6 +43,15 @@ export class SharedPreference {
 
   loadHost(): Promise<string | null> {
     return this.#stores().preferences.get(HOST);
+  }
+
+  /** Names the account that signed in; the outbox keeps each mark for its account. */
+  saveAccount(email: string): Promise<void> {
+    return this.#stores().preferences.set(ACCOUNT, email);
+  }
+
+  loadAccount(): Promise<string | null> {
+    return this.#stores().preferences.get(ACCOUNT);
   }
 
   /** Sign-out: the token and the session cookie go, one removal after the other. */

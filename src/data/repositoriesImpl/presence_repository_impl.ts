@@ -1,5 +1,6 @@
-import type { Either } from '../../core/either';
-import type { Failure } from '../../core/failure';
+import { type Either, left, right } from '../../core/either';
+import { type Failure, ServerFailure } from '../../core/failure';
+import { type MarkOutbox, PendingMarkFailure } from '../../domain/marks/mark_outbox';
 import type { ElevePresence } from '../../domain/models/eleve_presence';
 import type { Employee } from '../../domain/models/employee';
 import { type Mark, markKey } from '../../domain/models/mark';
@@ -12,13 +13,17 @@ import type { PresenceDatasource } from '../remoteDataSources/presence_datasourc
 import { asResult } from './as_result';
 
 /**
- * Marks go through one queue per record, so two quick taps on the same student reach the
- * server in the order they were made and the server keeps the last one.
+ * Marks go through the outbox, or without one through a queue per record: either way two
+ * quick taps on the same student reach the server in the order they were made and the
+ * server keeps the last one. Through the outbox, a mark the server has not answered yet
+ * gives `PendingMarkFailure` at once and is sent again later.
  */
 export class PresenceRepositoryImpl extends PresenceRepository {
+  readonly #queue = new MarkQueue();
+
   constructor(
     readonly datasource: PresenceDatasource,
-    private readonly marks: MarkQueue = new MarkQueue(),
+    readonly outbox?: MarkOutbox,
   ) {
     super();
   }
@@ -82,7 +87,18 @@ export class PresenceRepositoryImpl extends PresenceRepository {
     return result;
   }
 
-  #send<M extends Mark>(mark: M): Promise<Either<Failure, MarkReply<M>>> {
-    return asResult(() => this.marks.run(markKey(mark), () => sendMark(this.datasource, mark)));
+  async #send<M extends Mark>(mark: M): Promise<Either<Failure, MarkReply<M>>> {
+    if (!this.outbox) {
+      return asResult(() => this.#queue.run(markKey(mark), () => sendMark(this.datasource, mark)));
+    }
+    const outcome = await this.outbox.submit(mark).firstOutcome;
+    switch (outcome.status) {
+      case 'accepted':
+        return right(outcome.reply as MarkReply<M>);
+      case 'waiting':
+        return left(new PendingMarkFailure());
+      default:
+        return left(new ServerFailure());
+    }
   }
 }

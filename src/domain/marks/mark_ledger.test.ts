@@ -24,6 +24,7 @@ const teacherAbsent: Mark = {
   professeur_id: 3n,
   etat: 1n,
 };
+const replaced: Mark = { kind: 'remplacerProf', cours_id: 7n, employe_id: 9n };
 const otherStudent: Mark = {
   kind: 'signalerAbsenceEleve',
   cours_id: 7n,
@@ -40,7 +41,12 @@ function loadedLedger(): MarkLedger {
     is_absent: 0n,
     is_retard: 0n,
   });
-  const prof = ProfPresence.fromDatabaseJson({ cours_id: 7n, professeur_id: 3n, is_absent: 0n });
+  const prof = ProfPresence.fromDatabaseJson({
+    cours_id: 7n,
+    professeur_id: 3n,
+    is_absent: 0n,
+    is_prof_remplaced: 0n,
+  });
   ledger.acceptLoaded([eleve], [prof]);
   return ledger;
 }
@@ -129,6 +135,15 @@ describe('MarkLedger', () => {
         ['failed', 't', { revertTo: { is_absent: 0n }, inFlight: 0 }],
         ['failed', 'o', { revertTo: null, inFlight: 0 }],
         ['failed', 'a', { revertTo: { is_absent: 0n }, inFlight: 0 }],
+      ],
+    ],
+    [
+      'a failed replacement goes back to the loaded flag, the absence stays',
+      [
+        ['send', 't', teacherAbsent],
+        ['send', 'r', replaced],
+        ['saved', 't', { revertTo: null, inFlight: 0 }],
+        ['failed', 'r', { revertTo: { is_prof_remplaced: 0n }, inFlight: 0 }],
       ],
     ],
     [

@@ -67,7 +67,9 @@ export class MarkLedger {
     }
     for (const prof of profs) {
       if (prof.cours_id === null) continue;
-      this.accept(teacherKey(prof.cours_id), 'absence', { is_absent: prof.is_absent });
+      const key = teacherKey(prof.cours_id);
+      this.accept(key, 'absence', { is_absent: prof.is_absent });
+      this.accept(key, 'remplacement', { is_prof_remplaced: prof.is_prof_remplaced });
     }
   }
 
@@ -92,6 +94,12 @@ export class MarkLedger {
         inFlight: slot.inFlight.length,
       },
     };
+  }
+
+  /** The ticket's pending outcome, with the marks of its value in flight now. */
+  pendingOutcome(ticket: MarkTicket): MarkOutcome {
+    const { key, field } = ticket.pending;
+    return { ...ticket.pending, inFlight: this.#slot(key, field).inFlight.length };
   }
 
   settle(ticket: MarkTicket, saved: boolean): MarkOutcome {

@@ -1,3 +1,7 @@
+import { isJsonObject, type JsonValue } from '../../utils/json';
+import type { ElevePresence } from './eleve_presence';
+import type { ProfPresence } from './prof_presence';
+
 /**
  * One attendance mark as it is sent: plain data, written with `encodeJson`, so a mark can be
  * kept and sent again later. `kind` names the repository operation that sends it.
@@ -79,5 +83,62 @@ export function markPatch(mark: Mark): RecordPatch {
       return { is_absent: mark.etat };
     case 'remplacerProf':
       return { is_prof_remplaced: 1n };
+  }
+}
+
+type FieldKind = 'int' | 'text';
+
+/** The fields of each kind of mark, as `readMark` checks them. */
+const MARK_FIELDS: Readonly<Record<MarkKind, Readonly<Record<string, FieldKind>>>> = {
+  signalerAbsenceEleve: { cours_id: 'int', eleve_id: 'int', heure_entree: 'text' },
+  supprimerAbsenceEleve: { cours_id: 'int', eleve_id: 'int' },
+  signalerEleveRetard: {
+    cours_id: 'int',
+    eleve_id: 'int',
+    heure_entree: 'text',
+    nbr_min_retard: 'int',
+  },
+  modifierProfPresence: { cours_id: 'int', professeur_id: 'int', etat: 'int' },
+  remplacerProf: { cours_id: 'int', employe_id: 'int' },
+};
+
+/** A mark read back from its `encodeJson` form; null when it is not one. */
+export function readMark(json: JsonValue | undefined): Mark | null {
+  if (!isJsonObject(json) || typeof json.kind !== 'string') return null;
+  if (!Object.hasOwn(MARK_FIELDS, json.kind)) return null;
+  const kind = json.kind as MarkKind;
+  const mark: Record<string, JsonValue> = { kind };
+  for (const [name, type] of Object.entries(MARK_FIELDS[kind])) {
+    const value = json[name];
+    if (typeof value !== (type === 'int' ? 'bigint' : 'string')) return null;
+    mark[name] = value!;
+  }
+  return mark as unknown as Mark;
+}
+
+/** Writes what the mark sets into the loaded records it is about. */
+export function applyMark(
+  mark: Mark,
+  eleves: readonly ElevePresence[],
+  profs: readonly ProfPresence[],
+): void {
+  const patch = markPatch(mark);
+  switch (mark.kind) {
+    case 'modifierProfPresence':
+    case 'remplacerProf':
+      for (const prof of profs) {
+        if (prof.cours_id !== mark.cours_id) continue;
+        if (mark.kind === 'modifierProfPresence' && prof.professeur_id !== mark.professeur_id) {
+          continue;
+        }
+        Object.assign(prof, patch);
+      }
+      return;
+    default:
+      for (const eleve of eleves) {
+        if (eleve.cours_id === mark.cours_id && eleve.eleve_id === mark.eleve_id) {
+          Object.assign(eleve, patch);
+        }
+      }
   }
 }

@@ -107,13 +107,17 @@ describe('AbsenceScreen layout', () => {
     expect(offset(students!)).toBeLessThan(0);
   });
 
-  it('shows the subject without line breaks and the times in the banner', async () => {
-    const { screen } = await openScreen();
+  it('shows the subject without line breaks, the times and the totals in the banner', async () => {
+    const { screen } = await openScreen({
+      eleves: [student(1n), student(2n, { is_absent: 1n }), student(3n, { is_retard: 1n })],
+    });
+    await expect.element(page.getByText('Absents : 1')).toBeVisible();
     const banner = screen.container.querySelector('.course-banner') as HTMLElement;
     expect([...banner.children].map((line) => line.textContent)).toEqual([
       'PhysiqueChimie',
       ' - ',
       '08:00 10:00',
+      'Absents : 1 · Retards : 1',
     ]);
   });
 });
@@ -318,6 +322,29 @@ describe('AbsenceScreen student marks', () => {
     await expect.element(absentMark('Élève 1')).toHaveAttribute('aria-pressed', 'false');
     expect(eleve.is_absent).toBe(0n);
     await expect.element(absentMark('Élève 2')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('counts absent and late students in the banner at every mark, and when one is put back', async () => {
+    const holders = attendanceHolders();
+    const refused = deferred<ReturnType<typeof failure>>();
+    holders.repository.replies.set('signalerAbsenceEleve', (_c, eleve_id) =>
+      eleve_id === 2n ? refused.promise : success([]),
+    );
+    holders.repository.replies.set('getPresenceProf', () => success([teacher()]));
+    holders.repository.replies.set('getPresenceStudents', () =>
+      success([student(1n), student(2n), student(3n, { is_retard: 1n, nbr_min_retard: 5n })]),
+    );
+    await openScreen({ holders });
+    await showStudents();
+    const totals = page.getByText(/Absents.*Retards/);
+    await expect.element(totals).toHaveTextContent('Absents : 0 · Retards : 1');
+
+    await tap(absentMark('Élève 1').element());
+    await expect.element(totals).toHaveTextContent('Absents : 1 · Retards : 1');
+    await tap(absentMark('Élève 2').element());
+    await expect.element(totals).toHaveTextContent('Absents : 2 · Retards : 1');
+    refused.resolve(failure());
+    await expect.element(totals).toHaveTextContent('Absents : 1 · Retards : 1');
   });
 
   it('keeps the later mark when an earlier one of the same student fails', async () => {

@@ -31,6 +31,8 @@ import { useBloc, useBlocState } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/navigator';
 import { BottomMessages } from '../widgets/bottom_message';
+import { withCount } from '../widgets/counted_text';
+import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { useTextDialog } from '../widgets/text_dialog_widget';
 import { TopBar } from '../widgets/top_bar';
 import type { TableLabels } from './absence/attendance_table';
@@ -100,6 +102,41 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const shown = course === null ? new AbsenceError() : ours ? state : null;
   const loaded = shown instanceof StudentsPresenceLoaded ? shown : null;
   const records = useMemo(() => recordsByKey(loaded), [loaded]);
+  const waiting = useBlocState(bloc.waitingMarks);
+
+  // Marks kept from before (another visit, an earlier run) are written into fresh lists
+  // already; their rows stay dimmed until the server has them.
+  useEffect(() => {
+    if (!loaded) return;
+    for (const outcome of bloc.pendingOutcomes) {
+      views.setInFlight(outcome.key, outcome.field, outcome.inFlight);
+    }
+  }, [bloc, loaded, views]);
+
+  const refresh = () =>
+    course === null
+      ? Promise.resolve()
+      : loadAgain(
+          bloc,
+          new LoadStudents(course.cours_id, course.professeur_id),
+          (next) => next instanceof AbsenceLoading,
+        );
+  // A downward drag scrolls a table back up before it pulls the lists again.
+  const [scrolled, setScrolled] = useState<Record<string, boolean>>({});
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    // Scrolling does not bubble: the tables' pages are heard in the capture phase.
+    const onScroll = (event: Event) => {
+      const page = event.target as HTMLElement;
+      if (!page.id) return;
+      const away = page.scrollTop > 0;
+      setScrolled((was) => (was[page.id] === away ? was : { ...was, [page.id]: away }));
+    };
+    element.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => element.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
 
   // The latest of what the stable handlers below read.
   const latest = useRef({ tr, records, showTextDialog, showDialogAskRemplacement });
@@ -188,10 +225,21 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         }}
         title={tr('Listabscences')}
         color={accentText}
+        trailing={
+          waiting > 0 && (
+            <span slot="end" className="marks-waiting" role="status">
+              {withCount(tr('marksWaiting'), waiting)}
+            </span>
+          )
+        }
       />
       <IonContent scrollY={false}>
+        <PullToRefresh
+          onRefresh={refresh}
+          disabled={scrolled[tab === 'eleves' ? studentsId : teacherId] === true}
+        />
         <div className="absence-layout">
-          <CourseBanner planning={planning} />
+          <CourseBanner planning={planning} eleves={loaded?.eleves} views={views} />
           <IonSegment
             className="absence-tabs"
             value={tab}
@@ -204,7 +252,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
               <IonLabel>{tr('prof')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
-          <div className="absence-body">
+          <div className="absence-body" ref={body}>
             {shown instanceof AbsenceLoading && (
               <IonProgressBar type="indeterminate" className="absence-body__progress" />
             )}

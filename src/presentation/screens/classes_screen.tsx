@@ -1,6 +1,7 @@
 import {
   IonContent,
   IonPage,
+  useIonAlert,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -11,6 +12,7 @@ import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent, cBlue, cGreen, cMauve, cMauvePale, cPink, cYellow } from '../../utils/palette';
 import { SharedPreference } from '../../utils/shared_preferences';
+import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { useBloc, useBlocState } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
@@ -27,6 +29,8 @@ import { planningPath, Routes } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
 import { CircularProgress } from '../widgets/circular_progress';
 import { ClassContainer } from '../widgets/class_container';
+import { withCount } from '../widgets/counted_text';
+import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { classLabel } from './classes/class_label';
 import { SidePanel } from './classes/side_panel';
@@ -90,6 +94,8 @@ export function ClassesScreen(): ReactNode {
   const navigator = useNavigator();
   const bloc = useBloc(ClassesBloc);
   const state = useBlocState(bloc);
+  const absence = useBloc(AbsenceBloc);
+  const [presentAlert] = useIonAlert();
   const panel = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
   const shown = useRef(true);
@@ -138,6 +144,34 @@ export function ClassesScreen(): ReactNode {
     navigator.push(Routes.login);
   };
 
+  // Marks the server has not had yet would be lost: signing out asks first, and only a
+  // confirmed sign-out drops them.
+  const askSignOut = () => {
+    const waiting = absence.waitingMarks.state;
+    if (waiting === 0) {
+      void signOut();
+      return;
+    }
+    void presentAlert({
+      header: tr('logout'),
+      message: waiting === 1 ? tr('unsentMark') : withCount(tr('unsentMarks'), waiting),
+      cssClass: 'sign-out-question',
+      buttons: [
+        { text: tr('cancel'), role: 'cancel' },
+        {
+          text: tr('logout'),
+          role: 'destructive',
+          handler: () => {
+            void absence
+              .discardWaitingMarks()
+              .catch(() => log('waiting marks not discarded'))
+              .then(signOut);
+          },
+        },
+      ],
+    });
+  };
+
   let body: ReactNode;
   if (state instanceof ClassesLoading) {
     body = (
@@ -159,7 +193,7 @@ export function ClassesScreen(): ReactNode {
         ref={panel}
         contentId={contentId}
         onLanguage={() => navigator.push(Routes.langs)}
-        onSignOut={() => void signOut()}
+        onSignOut={askSignOut}
       />
       <div className="ion-page" id={contentId}>
         <TopBar
@@ -174,7 +208,14 @@ export function ClassesScreen(): ReactNode {
           titleColor={accentTitle}
           centerTitle
         />
-        <IonContent>{body}</IonContent>
+        <IonContent>
+          <PullToRefresh
+            onRefresh={() =>
+              loadAgain(bloc, new LoadClasses(), (next) => next instanceof ClassesLoading)
+            }
+          />
+          {body}
+        </IonContent>
       </div>
     </IonPage>
   );

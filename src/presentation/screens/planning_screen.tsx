@@ -15,6 +15,7 @@ import { absencePath } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
 import { CircularProgress } from '../widgets/circular_progress';
 import { CoursWidget } from '../widgets/cours_widget';
+import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { classLabel } from './classes/class_label';
 import '../theme/planning.css';
@@ -108,7 +109,20 @@ export function PlanningScreen({ classe }: PlanningScreenProps): ReactNode {
         color={accent}
         titleColor={accentTitle}
       />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <PullToRefresh
+          onRefresh={() =>
+            classeId === null
+              ? Promise.resolve()
+              : loadAgain(
+                  bloc,
+                  new LoadPlanning(classeId),
+                  (next) => next instanceof PlanningLoading,
+                )
+          }
+        />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,6 +1,7 @@
 import { Bloc, type Emit } from '../../../core/bloc';
 import type { ServiceLocator } from '../../../core/service_locator';
 import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
+import type { MarkOutbox } from '../../../domain/marks/mark_outbox';
 import { isJsonObject, type JsonValue } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { SharedPreference } from '../../../utils/shared_preferences';
@@ -29,16 +30,25 @@ function tokenText(value: JsonValue | undefined): string | null {
   return text === '' ? null : text;
 }
 
-/** Authentication: the start-up decision and sign-in. */
+/**
+ * Authentication: the start-up decision and sign-in. A sign-in records its account and sends
+ * that account's waiting marks.
+ */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #registry: Pick<ServiceLocator, 'get'>;
   readonly #preferences: SharedPreference;
+  readonly #outbox: Pick<MarkOutbox, 'signedIn'> | undefined;
 
   /** `registry` is where `AuthDataSource` is looked up, at each sign-in. */
-  constructor(registry: Pick<ServiceLocator, 'get'>, preferences = new SharedPreference()) {
+  constructor(
+    registry: Pick<ServiceLocator, 'get'>,
+    preferences = new SharedPreference(),
+    outbox?: Pick<MarkOutbox, 'signedIn'>,
+  ) {
     super(new AuthInitial());
     this.#registry = registry;
     this.#preferences = preferences;
+    this.#outbox = outbox;
     this.on(LoadAppEvent, (_event, emit) => this._mapLoadApp(emit));
     this.on(LoginEvent, (event, emit) => this._mapLogin(event, emit));
   }
@@ -75,9 +85,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       await this.#preferences.saveToken(token);
+      await this.#recordAccount(event.email);
       emit(new AuthAuthenticated());
     } catch {
       emit(new AuthError(CONNECTION_ISSUE));
     }
+  }
+
+  async #recordAccount(email: string): Promise<void> {
+    try {
+      await this.#preferences.saveAccount(email);
+    } catch {
+      // The session is stored; only a restart would not know whose marks wait.
+      log('signed-in account could not be stored');
+    }
+    this.#outbox?.signedIn(email);
   }
 }

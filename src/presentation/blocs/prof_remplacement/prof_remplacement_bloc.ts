@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc';
+import { PendingMarkFailure } from '../../../domain/marks/mark_outbox';
 import { searchEmployees } from '../../../domain/models/employee';
 import type { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
 import type { RemplacerProfUseCase } from '../../../domain/usecases/presence_usecase';
@@ -15,6 +16,7 @@ import {
   ProfRemplacementError,
   ProfRemplacementInitial,
   ProfRemplacementLoading,
+  ProfRemplacementQueued,
   type ProfRemplacementState,
 } from './prof_remplacement_state';
 
@@ -55,6 +57,10 @@ export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRempla
   ): Promise<void> {
     emit(new ProfRemplacementLoading());
     const result = await this.remplacerProfUseCase.call(event.cours_id, event.employe_id);
+    if (result.isLeft && result.value instanceof PendingMarkFailure) {
+      emit(new ProfRemplacementQueued(event.cours_id, event.employe_id));
+      return;
+    }
     if (result.isLeft) {
       log(() => `remplacerProf failed: ${result.value}`);
       emit(new ProfRemplacementError());

@@ -19,4 +19,21 @@ export class EmployesListLoaded extends ProfRemplacementState {
 
 export class ProfRemplaced extends ProfRemplacementState {}
 
+/**
+ * The server has not answered the replacement yet: it is kept on the device and sent again
+ * until the server accepts or refuses it, so the sheet need not wait.
+ */
+export class ProfRemplacementQueued extends ProfRemplacementState {
+  constructor(
+    readonly cours_id: bigint,
+    readonly employe_id: bigint,
+  ) {
+    super();
+  }
+
+  override get props() {
+    return [this.cours_id, this.employe_id];
+  }
+}
+
 export class ProfRemplacementError extends ProfRemplacementState {}

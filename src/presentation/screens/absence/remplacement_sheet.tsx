@@ -34,6 +34,7 @@ import {
   ProfRemplaced,
   ProfRemplacementError,
   ProfRemplacementLoading,
+  ProfRemplacementQueued,
   type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
 import { dismissOnBackdropTap } from '../../widgets/backdrop_tap';
@@ -57,7 +58,10 @@ function useTrackerBusy(bloc: ProfRemplacementBloc): boolean {
 
 interface PickerProps {
   prof: ProfPresence;
-  /** The server accepted the replacement by `employe` that this picker sent. */
+  /**
+   * The server accepted the replacement by `employe` that this picker sent, or the device
+   * keeps it until the server answers (the row shows it pending meanwhile).
+   */
   onReplaced: (employe: Employee) => void;
 }
 
@@ -83,7 +87,9 @@ function RemplacementPicker({ prof, onReplaced }: PickerProps) {
           return;
         }
         sent.current = null;
-        if (outcome instanceof ProfRemplaced) replaced.current(mine.employe);
+        if (outcome instanceof ProfRemplaced || outcome instanceof ProfRemplacementQueued) {
+          replaced.current(mine.employe);
+        }
       }),
     [bloc],
   );

@@ -3,10 +3,20 @@ import type { RemplacerProfEvent } from '../../blocs/prof_remplacement/prof_remp
 import {
   ProfRemplaced,
   ProfRemplacementError,
+  ProfRemplacementQueued,
   type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
 
-export type ReplacementOutcome = ProfRemplaced | ProfRemplacementError;
+/** Accepted, refused, or kept on the device to be sent when the server answers. */
+export type ReplacementOutcome = ProfRemplaced | ProfRemplacementError | ProfRemplacementQueued;
+
+function isOutcome(state: ProfRemplacementState): state is ReplacementOutcome {
+  return (
+    state instanceof ProfRemplaced ||
+    state instanceof ProfRemplacementError ||
+    state instanceof ProfRemplacementQueued
+  );
+}
 
 /**
  * The replacements sent through one holder, one at a time. The holder's outcome states do not
@@ -21,9 +31,7 @@ export class ReplacementTracker {
   constructor(private readonly bloc: ProfRemplacementBloc) {
     bloc.subscribe((state: ProfRemplacementState) => {
       const ticket = this.#inFlight;
-      if (!ticket || !(state instanceof ProfRemplaced || state instanceof ProfRemplacementError)) {
-        return;
-      }
+      if (!ticket || !isOutcome(state)) return;
       this.#inFlight = null;
       for (const listener of [...this.#changes]) listener();
       for (const listener of [...this.#outcomes]) listener(ticket, state);

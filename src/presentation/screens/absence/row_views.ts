@@ -18,6 +18,19 @@ const IDLE: RowView = { version: 0, inFlight: { absence: 0, retard: 0, remplacem
 export class RowViews {
   readonly #views = new Map<string, RowView>();
   readonly #listeners = new Map<string, Set<() => void>>();
+  readonly #anyListeners = new Set<() => void>();
+  /** Goes up with every change of any row. */
+  #version = 0;
+
+  get version(): number {
+    return this.#version;
+  }
+
+  /** Told of every change of any row (the course's totals follow every mark). */
+  subscribeAll(listener: () => void): () => void {
+    this.#anyListeners.add(listener);
+    return () => this.#anyListeners.delete(listener);
+  }
 
   view(key: string | null): RowView {
     return (key !== null && this.#views.get(key)) || IDLE;
@@ -51,7 +64,9 @@ export class RowViews {
 
   #set(key: string, view: RowView): void {
     this.#views.set(key, view);
+    this.#version += 1;
     for (const listener of [...(this.#listeners.get(key) ?? [])]) listener();
+    for (const listener of [...this.#anyListeners]) listener();
   }
 }
 
@@ -62,4 +77,10 @@ export function useRowView(views: RowViews, key: string | null): RowView {
     [views, key],
   );
   return useSyncExternalStore(subscribe, () => views.view(key));
+}
+
+/** Redraws the caller whenever any row changes. */
+export function useRowsVersion(views: RowViews): number {
+  const subscribe = useCallback((onChange: () => void) => views.subscribeAll(onChange), [views]);
+  return useSyncExternalStore(subscribe, () => views.version);
 }

@@ -33,7 +33,10 @@ const TeacherRow = memo(function TeacherRow({ prof, views, actions, labels }: Te
         />
       </td>
       <td className="attendance-table__mark">{prof.is_retard?.toString()}</td>
-      <td className="attendance-table__replacement">
+      <td
+        className="attendance-table__replacement"
+        aria-busy={view.inFlight.remplacement > 0 || undefined}
+      >
         {prof.is_prof_remplaced === 1n ? (
           <span className="mark-box mark-box--fill">{prof.remplacant}</span>
         ) : (

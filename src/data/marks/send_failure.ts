@@ -1,0 +1,40 @@
+import { ServerFailure } from '../../core/failure';
+import { RecordTypeError } from '../../domain/models/json_fields';
+import { HttpError, type HttpErrorKind } from '../../utils/http/types';
+
+/**
+ * Why a mark did not get through:
+ * - 'noAnswer': the server's verdict is unknown (no reply, a time-out, a gateway that could
+ *   not reach it); the mark is sent again.
+ * - 'sessionExpired': 419; the mark waits for the next sign-in.
+ * - 'refused': the server answered and did not accept it; the mark is dropped.
+ */
+export type SendFailure = 'noAnswer' | 'sessionExpired' | 'refused';
+
+const NO_REPLY: ReadonlySet<HttpErrorKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'cancel',
+  'unknown',
+]);
+
+/** A gateway's own reply: the school server itself said nothing. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+export const SESSION_EXPIRED_STATUS = 419;
+
+export function classifySendFailure(error: unknown): SendFailure {
+  if (error instanceof HttpError) {
+    if (NO_REPLY.has(error.kind)) return 'noAnswer';
+    const status = error.response?.status;
+    if (status === SESSION_EXPIRED_STATUS) return 'sessionExpired';
+    if (status !== undefined && GATEWAY_STATUSES.has(status)) return 'noAnswer';
+    return 'refused';
+  }
+  // The reply was judged: a bad envelope or a record of the wrong shape.
+  if (error instanceof ServerFailure || error instanceof RecordTypeError) return 'refused';
+  // Raised before any request left the device (the stored host could not be read, say):
+  // nothing reached the server, so the mark is kept.
+  return 'noAnswer';
+}
