@@ -1,5 +1,5 @@
 import { account, settled, shown, signIn, tiles, typeCredentials } from './support/app';
-import { addCourse, attendance } from './support/attendance';
+import { absentMark, addCourse, attendance, marksSettled, tab } from './support/attendance';
 import { inject, REPLY_FAULTS, requestCounts } from './support/faults';
 import { expect, test } from './support/school';
 
@@ -105,6 +105,15 @@ test('3 s on every request: each screen shows its progress and nothing is asked 
   await expect(attendance(page).locator('table')).toHaveCount(2);
 
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(3);
+
+  // A mark shows at once and waits, marked busy, for its one request.
+  await tab(page, 'Élèves').click();
+  await absentMark(page, 'Élève 1').click();
+  await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-pressed', 'true');
+  await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-busy', 'true');
+  await marksSettled(page);
+  expect(school.store.studentMarks(course.cours_id)).toHaveLength(1);
+
   // The home screen's first opening asks for the classes twice by design; nothing else repeats.
   expect(requestCounts(school)).toEqual({
     '/authentificate': 1,
@@ -112,5 +121,6 @@ test('3 s on every request: each screen shows its progress and nothing is asked 
     '/schoolCour': 1,
     '/SchoolProfsCoursAbsences': 1,
     '/schoolCoursPresence': 1,
+    '/schoolCoursPresence/add': 1,
   });
 });

@@ -154,3 +154,34 @@ test('an expired session in the middle of the attendance screen keeps the waitin
   await marksSettled(page);
   expect(await shownMarks(page, course)).toEqual(MADE);
 });
+
+test('marks of one student wait in order; a refused one puts the row back to the last one accepted', async ({
+  page,
+  school,
+}) => {
+  const course = addCourse(school);
+  await signInToCourse(page, school, course.designation);
+  await showStudents(page);
+  const recover = await inject(page, school, 'server down', MARK_PATHS);
+  await absentMark(page, 'Élève 2').click();
+  await absentMark(page, 'Élève 2').click();
+  await expect(waiting(page)).toHaveText('2 en attente');
+  await expect(absentMark(page, 'Élève 2')).toHaveAttribute('aria-pressed', 'false');
+
+  // Back, but refusing the second mark (present again): the row goes back to absent, the first.
+  await recover();
+  school.faults.failNext(1, 422, { path: '/schoolCoursPresence/delete', message: 'Refusé.' });
+  await reconnect(page);
+  await expect(notSaved(page)).toHaveCount(1);
+  await expect(waiting(page)).toHaveCount(0);
+  await marksSettled(page);
+  expect(
+    school.requests.filter((r) => MARK_PATHS.includes(r.path)).map((r) => [r.path, r.status]),
+  ).toEqual([
+    ['/schoolCoursPresence/add', 200],
+    ['/schoolCoursPresence/delete', 422],
+  ]);
+  const final = await shownMarks(page, course);
+  expect(final[1]).toEqual({ name: 'Élève 2', absent: true, late: '' });
+  expect(storedMarks(school, course)).toEqual(final);
+});
