@@ -185,3 +185,23 @@ test('marks of one student wait in order; a refused one puts the row back to the
   expect(final[1]).toEqual({ name: 'Élève 2', absent: true, late: '' });
   expect(storedMarks(school, course)).toEqual(final);
 });
+
+test('a session expiring under the replacement question leaves the login alone on screen', async ({
+  page,
+  school,
+}) => {
+  const course = addCourse(school);
+  await signInToCourse(page, school, course.designation);
+  school.faults.expireTokens();
+  // The question opens at once; the teacher's mark is answered 419 behind it.
+  await absentMark(page, await teacherName(page)).click();
+  await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+  const { email, password } = account(school);
+  await typeCredentials(page, email, password);
+  await shown(page).getByRole('button', { name: 'Se connecter' }).click();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect.poll(() => school.store.teacherMark(course.cours_id)?.is_absent).toBe(1);
+});
