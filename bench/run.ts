@@ -5,6 +5,7 @@ import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright';
+import { heapGrowth, tapToPaint, timeToTiles } from './app_screens';
 import { launchBrowser } from './browser';
 import { BASELINE_DIST, buildAll, ROOT } from './build';
 import { measureData } from './data';
@@ -12,14 +13,19 @@ import { lighthouse } from './lighthouse';
 import { measureLoginScreens } from './login_screen';
 import { type Figure, type FigureSpec, failed, figure, table } from './report';
 import { type Servers, startServers } from './servers';
+import { percentile } from './stats';
 
 const { values } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
 const quick = values.quick;
 const judged = !quick;
 
-const RUNS = quick ? { login: 1, lighthouse: 1, data: 1 } : { login: 7, lighthouse: 3, data: 5 };
+const RUNS = quick
+  ? { login: 1, tiles: 1, taps: 5, heapCycles: 3, lighthouse: 1, data: 1 }
+  : { login: 7, tiles: 7, taps: 30, heapCycles: 50, lighthouse: 3, data: 5 };
 
 const COURSE_SIZES = [60, 200] as const;
+/** The attendance screen opened and closed for the heap figure: a usual class. */
+const HEAP_COURSE = 60;
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
 const errorText = (error: unknown) =>
@@ -78,6 +84,21 @@ const SPECS = {
     label: 'interactive login, app / floor',
     unit: 'ratio',
   },
+  tiles: {
+    id: 'tiles.app',
+    label: 'class tiles, stored session',
+    unit: 'ms',
+    target: { op: '<=', value: 1000 },
+  },
+  tap60p50: { id: 'tap.60.p50', label: 'tap-to-paint p50, 60 students', unit: 'ms' },
+  tap60p95: { id: 'tap.60.p95', label: 'tap-to-paint p95, 60 students', unit: 'ms' },
+  tap200p50: { id: 'tap.200.p50', label: 'tap-to-paint p50, 200 students', unit: 'ms' },
+  tap200p95: {
+    id: 'tap.200.p95',
+    label: 'tap-to-paint p95, 200 students',
+    unit: 'ms',
+    target: { op: '<=', value: 48 },
+  },
   lhApp: {
     id: 'lighthouse.app',
     label: 'Lighthouse performance, app login',
@@ -100,6 +121,12 @@ const SPECS = {
     label: 'reading a reply of 500 students',
     unit: 'ms',
     target: { op: '<=', value: 20 },
+  },
+  heap: {
+    id: 'heap.attendance',
+    label: `heap growth, attendance screen opened ${RUNS.heapCycles}×`,
+    unit: 'MB',
+    target: { op: '<=', value: 2 },
   },
 } satisfies Record<string, FigureSpec>;
 
@@ -161,6 +188,27 @@ async function loginScreens(browser: Browser, servers: Servers): Promise<void> {
   });
 }
 
+async function appScreens(browser: Browser, servers: Servers): Promise<void> {
+  await part(SPECS.tiles.label, [SPECS.tiles], async () => {
+    add(SPECS.tiles, await timeToTiles(browser, servers, RUNS.tiles));
+  });
+  for (const size of COURSE_SIZES) {
+    const p50 = size === 60 ? SPECS.tap60p50 : SPECS.tap200p50;
+    const p95 = size === 60 ? SPECS.tap60p95 : SPECS.tap200p95;
+    await part(`tap-to-paint, ${size} students`, [p50, p95], async () => {
+      const taps = await tapToPaint(browser, servers, size, RUNS.taps);
+      details[`tap.${size}`] = taps;
+      add(p50, [percentile(taps, 50)]);
+      add(p95, [percentile(taps, 95)]);
+    });
+  }
+  await part(SPECS.heap.label, [SPECS.heap], async () => {
+    const heap = await heapGrowth(browser, servers, HEAP_COURSE, RUNS.heapCycles);
+    details.heap = heap;
+    add(SPECS.heap, [heap.growthMB]);
+  });
+}
+
 async function lighthouseScores(servers: Servers): Promise<void> {
   for (const [spec, url] of [
     [SPECS.lhApp, `${servers.app.url}/`],
@@ -202,6 +250,7 @@ async function main(): Promise<number> {
     const browser = await launchBrowser();
     try {
       await loginScreens(browser, servers);
+      await appScreens(browser, servers);
     } finally {
       await browser.close();
     }
