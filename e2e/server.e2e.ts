@@ -34,10 +34,16 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>School</title>
   });
 </script>`;
 
-const appDir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
-writeFileSync(join(appDir, 'index.html'), PAGE);
-test.use({ appDir });
-test.afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+// One folder per test: a worker may run this file's tests one after the other.
+test.use({
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads the fixtures used from it
+  appDir: async ({}, use) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'school-e2e-'));
+    writeFileSync(join(appDir, 'index.html'), PAGE);
+    await use(appDir);
+    rmSync(appDir, { recursive: true, force: true });
+  },
+});
 
 async function signIn(page: Page, email: string, password: string) {
   await page.locator('input[name=email]').fill(email);

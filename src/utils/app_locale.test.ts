@@ -202,6 +202,10 @@ describe('the language files', () => {
     'invalidServerAddress',
     'markNotSaved',
     'pendingMarks',
+    'loading',
+    'cancel',
+    'save',
+    'retry',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

@@ -12,10 +12,22 @@ export interface CustomTextProps {
   weight?: number;
   /** Lets the caller place the label (it is as wide as its text, at most the space given). */
   className?: string;
+  /**
+   * False inside a control (a tile, a row button): the control is the keyboard stop, and it
+   * already carries the whole text as its name.
+   */
+  focusable?: boolean;
 }
 
 /** One line of text that never wraps; when too wide for its space it scrolls sideways. */
-export function CustomText({ text, size, color = black, weight, className }: CustomTextProps) {
+export function CustomText({
+  text,
+  size,
+  color = black,
+  weight,
+  className,
+  focusable = true,
+}: CustomTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const label = String(text);
   const scrollable = useScrollsSideways(ref);
@@ -27,7 +39,7 @@ export function CustomText({ text, size, color = black, weight, className }: Cus
       dir="auto"
       style={{ fontSize: `${size / 16}rem`, color, fontWeight: weight }}
       // A region that scrolls must be reachable from the keyboard; a label that fits is not.
-      tabIndex={scrollable ? 0 : undefined}
+      tabIndex={scrollable && focusable ? 0 : undefined}
     >
       <span className="custom-text__line">{label}</span>
     </div>

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import {
+  account,
+  seriousViolations,
+  shown,
+  smallTargets,
+  snapshot,
+  tiles,
+  typeCredentials,
+} from './support/app';
+import { expect, test } from './support/school';
+
+/** Holds the next screen's code back, so the splash stays on screen until released. */
+async function holdScreenCode(page: Page, screen: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/assets/${screen}-*.js`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function audit(page: Page, name: string) {
+  await snapshot(page, name);
+  expect(await seriousViolations(page), name).toEqual([]);
+  expect(await smallTargets(page), name).toEqual([]);
+}
+
+const texts = {
+  fr: {
+    menu: 'Ouvrir le menu',
+    language: 'Langue',
+    logout: 'Se déconnecter',
+    signIn: 'Se connecter',
+    back: 'Retour',
+  },
+  ar: {
+    menu: 'فتح القائمة',
+    language: 'اللغة',
+    logout: 'تسجيل الخروج',
+    signIn: 'تسجيل الدخول',
+    back: 'رجوع',
+  },
+};
+
+for (const language of ['fr', 'ar'] as const) {
+  test(`every screen passes the accessibility checks (${language})`, async ({ page, school }) => {
+    const t = texts[language];
+    if (language === 'ar') {
+      // Stored from the language screen, then signed out: the next start is in Arabic.
+      await page.goto('/');
+      const { email, password } = account(school);
+      await typeCredentials(page, email, password);
+      await shown(page).getByRole('button', { name: 'Se connecter' }).click();
+      await shown(page).getByRole('button', { name: texts.fr.menu }).click();
+      await shown(page).getByRole('button', { name: texts.fr.language }).click();
+      await shown(page).getByRole('button', { name: 'العربية' }).click();
+      await shown(page).getByRole('button', { name: t.logout }).click();
+      await expect(shown(page).getByRole('button', { name: t.signIn })).toBeVisible();
+    }
+
+    const release = await holdScreenCode(page, 'login_screen');
+    await page.goto('/');
+    await expect(shown(page).getByText('Nexaro+')).toBeVisible();
+    await audit(page, 'splash');
+    release();
+
+    await expect(shown(page).getByRole('button', { name: t.signIn })).toBeVisible();
+    await audit(page, 'login');
+
+    const { email, password } = account(school);
+    await typeCredentials(page, email, password);
+    await shown(page).getByRole('button', { name: t.signIn }).click();
+    await expect(tiles(page).first()).toBeVisible();
+    await audit(page, 'home');
+
+    await tiles(page).first().click();
+    await expect(shown(page).locator('.cours-widget').first()).toBeVisible();
+    await audit(page, 'planning');
+    await shown(page).getByRole('button', { name: t.back }).click();
+
+    await shown(page).getByRole('button', { name: t.menu }).click();
+    await expect(shown(page).getByRole('button', { name: t.logout })).toBeVisible();
+    await audit(page, 'home-side-panel');
+
+    await shown(page).getByRole('button', { name: t.language }).click();
+    await expect(shown(page).locator('.languages__list')).toBeVisible();
+    await audit(page, 'languages');
+  });
+}

@@ -1,0 +1,76 @@
+import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import type { NavigatorKey, RouteStack } from '../../core/navigation';
+import { RecordHandover } from './record_handover';
+
+/** The route stack as the screens use it: the moves, and opening a page with its record. */
+export interface AppNavigator extends RouteStack {
+  /** Pushes `path`, handing `record` to the page it opens. */
+  open(path: string, record: object): void;
+  readonly records: RecordHandover;
+}
+
+/** The route stack over the toolkit's router; `router` gives the router of the latest drawing. */
+export class IonicRouteStack implements AppNavigator {
+  readonly records = new RecordHandover();
+
+  constructor(private readonly router: () => UseIonRouterResult) {}
+
+  push(route: string): void {
+    this.router().push(route, 'forward', 'push');
+  }
+
+  replace(route: string): void {
+    const router = this.router();
+    // With nothing below, the new page becomes the only one: replacing would keep the first
+    // page ("/") mounted underneath.
+    if (router.routeInfo.pushedByRoute === undefined) router.navigateRoot(route);
+    else router.push(route, 'forward', 'replace');
+  }
+
+  resetTo(route: string): void {
+    this.records.clear();
+    this.router().navigateRoot(route);
+  }
+
+  pop(): void {
+    this.router().goBack();
+  }
+
+  open(path: string, record: object): void {
+    this.records.put(path, record);
+    this.push(path);
+  }
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/**
+ * Makes the route stack reachable from the screens and, while mounted, from `navigatorKey`.
+ * Goes inside the router, around the outlet.
+ */
+export function NavigatorBinding({
+  navigatorKey,
+  children,
+}: {
+  readonly navigatorKey: NavigatorKey;
+  readonly children: ReactNode;
+}): ReactNode {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  latest.current = router;
+  const [stack] = useState(() => new IonicRouteStack(() => latest.current));
+  useEffect(() => {
+    navigatorKey.current = stack;
+    return () => {
+      if (navigatorKey.current === stack) navigatorKey.current = null;
+    };
+  }, [navigatorKey, stack]);
+  return <NavigatorContext value={stack}>{children}</NavigatorContext>;
+}
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside a NavigatorBinding');
+  return navigator;
+}

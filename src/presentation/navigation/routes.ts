@@ -1,0 +1,17 @@
+/** The route names of the app. Pages opened with a record carry its identifiers in the path. */
+export const Routes = {
+  splash: '/',
+  login: '/login',
+  home: '/home',
+  langs: '/langs',
+  planning: '/planning/:classe_id',
+  absence: '/planning/:classe_id/cours/:cours_id',
+} as const;
+
+export function planningPath(classe_id: bigint): string {
+  return `/planning/${classe_id}`;
+}
+
+export function absencePath(classe_id: bigint, cours_id: bigint): string {
+  return `${planningPath(classe_id)}/cours/${cours_id}`;
+}

@@ -1,0 +1,111 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkbox, chevronBack, language } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Locale } from '../../utils/app_locale';
+import { log } from '../../utils/log';
+import { accent } from '../../utils/palette';
+import { SharedPreference } from '../../utils/shared_preferences';
+import { useTr } from '../localization';
+import { useNavigator } from '../navigation/navigator';
+import { TopBar } from '../widgets/top_bar';
+import { useMyApp } from './my_app_state';
+import '../theme/languages.css';
+
+/** One selectable language; the name is written in the language itself. */
+export class Language {
+  constructor(
+    readonly code: string,
+    readonly flag: string,
+    readonly name: string,
+  ) {}
+}
+
+const languages: readonly Language[] = [
+  new Language('fr', 'assets/images/flags/fr.png', 'Français'),
+  new Language('ar', 'assets/images/flags/ar.png', 'العربية'),
+  new Language('en', 'assets/images/flags/en.png', 'English'),
+];
+
+/** "/langs": the interface language, switched at once and remembered. */
+export function LanguagesScreen(): ReactNode {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const myApp = useMyApp();
+  const [code, setCode] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const getCurrentLanguage = async () => {
+      const stored = await new SharedPreference().getLocale();
+      if (mounted.current) setCode(stored);
+    };
+    getCurrentLanguage().catch((error: unknown) => log(() => `language not read: ${error}`));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeAppLanguage = async (chosen: string) => {
+    log(() => `setting code ${chosen}`);
+    await new SharedPreference().setLocale(chosen);
+    if (mounted.current) setCode(chosen);
+  };
+
+  const choose = (chosen: Language) => {
+    changeAppLanguage(chosen.code).catch((error: unknown) =>
+      log(() => `language not stored: ${error}`),
+    );
+    myApp?.setLocale(new Locale(chosen.code));
+    navigator.pop();
+  };
+
+  log(() => `Locale Code ${code}`);
+
+  return (
+    <IonPage className="languages">
+      <TopBar
+        leading={{
+          icon: chevronBack,
+          label: tr('back'),
+          flipRtl: true,
+          onPress: () => navigator.pop(),
+        }}
+        color={accent}
+      />
+      <IonContent>
+        <div className="languages__body">
+          <IonIcon icon={language} className="languages__icon" aria-hidden="true" />
+          <h1 className="languages__heading">{tr('changeLang')}</h1>
+          <ul className="languages__list">
+            {languages.map((entry) => {
+              const current = entry.code === code;
+              return (
+                <li key={entry.code}>
+                  <button
+                    type="button"
+                    className={
+                      current ? 'languages__entry languages__entry--current' : 'languages__entry'
+                    }
+                    aria-current={current ? 'true' : undefined}
+                    onClick={() => choose(entry)}
+                  >
+                    <img src={entry.flag} alt="" width={30} height={30} />
+                    <span lang={entry.code} className="languages__name">
+                      {entry.name}
+                    </span>
+                    {current ? (
+                      <IonIcon icon={checkbox} className="languages__check" aria-hidden="true" />
+                    ) : (
+                      <span className="languages__check" />
+                    )}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

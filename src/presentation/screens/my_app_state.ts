@@ -1,0 +1,15 @@
+import { createContext, useContext } from 'react';
+import type { Locale } from '../../utils/app_locale';
+
+/** What the root offers the screens below it. */
+export interface MyAppState {
+  /** Redraws the whole app in `locale`; storing the choice is the caller's business. */
+  setLocale(locale: Locale): void;
+}
+
+export const MyAppContext = createContext<MyAppState | null>(null);
+
+/** The enclosing root, or nothing outside one (then a language change does nothing). */
+export function useMyApp(): MyAppState | null {
+  return useContext(MyAppContext);
+}

@@ -1,0 +1,79 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { school } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { accent } from '../../utils/palette';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthAuthenticated, AuthNotAuthenticated, type AuthState } from '../blocs/auth/auth_state';
+import { useBloc, useBlocState } from '../blocs/bloc_hooks';
+import { useTr } from '../localization';
+import { useNavigator } from '../navigation/navigator';
+import type { PageCode } from '../navigation/page_code';
+import { classesPage, loginPage } from '../navigation/pages';
+import { Routes } from '../navigation/routes';
+import { CircularProgress } from '../widgets/circular_progress';
+import '../theme/splash.css';
+
+/** Where the start-up decision leads, once made. */
+function nextScreen(state: AuthState): { route: string; code: PageCode<unknown> } | null {
+  if (state instanceof AuthNotAuthenticated) return { route: Routes.login, code: loginPage };
+  if (state instanceof AuthAuthenticated) return { route: Routes.home, code: classesPage };
+  return null;
+}
+
+/** The emblem shown while the app starts. */
+export function SplashView({ progressLabel }: { readonly progressLabel?: string }): ReactNode {
+  return (
+    <div className="splash">
+      <IonIcon icon={school} className="splash__icon" aria-hidden="true" />
+      {/* The product name, not translated. */}
+      <h1 className="splash__name" dir="auto">
+        Nexaro+
+      </h1>
+      <CircularProgress color={accent} strokeWidth={2} label={progressLabel} />
+    </div>
+  );
+}
+
+function DecidingSplash(): ReactNode {
+  const state = useBlocState(useBloc(AuthBloc));
+  useEffect(() => {
+    void nextScreen(state)
+      ?.code.load()
+      .catch(() => undefined);
+  }, [state]);
+  return <SplashView />;
+}
+
+/**
+ * The splash as drawn before the first translation table has loaded. On a start at "/" it is
+ * the splash screen already: the decision and the next screen's code do not wait for the table.
+ */
+export function SplashFallback(): ReactNode {
+  const startsHere = useRef(window.location.pathname === Routes.splash).current;
+  return startsHere ? <DecidingSplash /> : <SplashView />;
+}
+
+/** The first screen: waits for the start-up decision, then gives way to login or home. */
+export function SplashScreen(): ReactNode {
+  const tr = useTr();
+  const navigator = useNavigator();
+  // The first look-up creates the holder, which starts the decision at once.
+  const state = useBlocState(useBloc(AuthBloc));
+  // The state found on arrival counts: the decision may have been made while the splash was
+  // drawn before the translations. The splash stays until the next screen's code is there.
+  const left = useRef(false);
+  useEffect(() => {
+    const next = nextScreen(state);
+    if (!next || left.current) return;
+    left.current = true;
+    const go = () => navigator.replace(next.route);
+    next.code.load().then(go, go);
+  }, [state, navigator]);
+  return (
+    <IonPage>
+      <IonContent>
+        <SplashView progressLabel={tr('loading')} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,57 @@
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import '../theme/cours_widget.css';
+
+export interface CoursWidgetProps {
+  /** `matiere_designation` */
+  matiere: string | null;
+  /** `heure_debut`, "HH:MM…" */
+  heureDebut: string | null;
+  /** `heure_fin`; may be the empty text */
+  heureFin: string | null;
+  /** `professeur` */
+  professeur: string | null;
+  /** Opens the course; a row without it cannot be opened. */
+  onPress?: () => void;
+}
+
+const oneLine = (text: string | null) => (text ?? '').replace(/\r\n|\r|\n/g, ' ');
+const hoursAndMinutes = (time: string | null) => (time ?? '').slice(0, 5);
+
+/** The row of one course: subject and teacher on an accent card, then its hours. */
+export function CoursWidget({
+  matiere,
+  heureDebut,
+  heureFin,
+  professeur,
+  onPress,
+}: CoursWidgetProps): ReactNode {
+  const content = (
+    <>
+      <span className="cours-widget__card light-fill-text">
+        <span className="cours-widget__subject">{oneLine(matiere)}</span>
+        <span className="cours-widget__teacher">
+          <IonIcon icon={person} aria-hidden="true" />
+          <span>{oneLine(professeur)}</span>
+        </span>
+      </span>
+      <span className="cours-widget__hours">
+        <span className="cours-widget__time">{hoursAndMinutes(heureDebut)}</span>
+        <span>--</span>
+        {heureFin === null || heureFin === '' ? (
+          <span className="cours-widget__no-end"> / </span>
+        ) : (
+          <span className="cours-widget__time">{hoursAndMinutes(heureFin)}</span>
+        )}
+      </span>
+    </>
+  );
+  return onPress ? (
+    <button type="button" className="cours-widget" onClick={() => onPress()}>
+      {content}
+    </button>
+  ) : (
+    <div className="cours-widget">{content}</div>
+  );
+}
