@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './build/csp';
+import { installableApp } from './build/pwa';
 
 // Ionic's packages declare no `sideEffects`; without this the bundler keeps every component.
 const sideEffectFree = [
@@ -8,7 +10,7 @@ const sideEffectFree = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ...installableApp(), contentSecurityPolicy()],
   build: {
     target: 'es2022',
     rolldownOptions: {

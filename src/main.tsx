@@ -2,6 +2,7 @@ import './presentation/theme/index.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { init } from './injection_container';
+import { registerServiceWorker } from './platform/service_worker';
 import { ignoreError, swallowUnhandledErrors } from './platform/unhandled_errors';
 import { MyApp } from './presentation/screens/my_app';
 import { ErrorBoundary } from './presentation/widgets/error_boundary';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
       <MyApp />
     </ErrorBoundary>,
   );
+  void registerServiceWorker();
 }
 
 void main();

@@ -5,6 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { Classes } from '../../domain/models/classes';
 import { Planning } from '../../domain/models/planning';
 import { navigatorKey, sl } from '../../injection_container';
+import { appShell } from '../../platform/app_shell';
 import { Locale } from '../../utils/app_locale';
 import { log } from '../../utils/log';
 import { SharedPreference } from '../../utils/shared_preferences';
@@ -16,6 +17,7 @@ import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
 import { PlanningBloc } from '../blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from '../blocs/prof_remplacement/prof_remplacement_bloc';
+import { HardwareBackButton } from '../hardware_back_button';
 import { LocalizationProvider, useTr } from '../localization';
 import { NavigatorBinding } from '../navigation/navigator';
 import { PageFrom } from '../navigation/page_from';
@@ -138,12 +140,17 @@ function useMyAppState(): [Locale | null, MyAppState] {
 /** The root of the interface: language, shared state holders, route table. */
 export function MyApp(): ReactNode {
   const [locale, state] = useMyAppState();
+  // The phone's launch splash gives way once the app's own splash is drawn.
+  useEffect(() => {
+    void appShell().ready();
+  }, []);
   return (
     <MyAppContext value={state}>
       <BlocScope locator={sl} provisions={provisions}>
         <LocalizationProvider locale={locale} fallback={<SplashFallback />}>
           <IonApp>
             <IonReactRouter>
+              <HardwareBackButton />
               <NavigatorBinding navigatorKey={navigatorKey}>
                 <AppRoutes />
               </NavigatorBinding>

@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeAppShell } from './app_shell.native';
+import { webAppShell } from './app_shell.web';
+
+/** What the app asks of the phone around its pages. */
+export interface AppShell {
+  /** The first frame is drawn: hide the launch splash and set the status bar. */
+  ready(): Promise<void>;
+  /**
+   * Sends the hardware back button to the page, as the toolkit's back-button event, instead
+   * of letting the platform act on it. Returns the undo.
+   */
+  takeBackButton(): () => void;
+  /** Leaves the app. */
+  exit(): Promise<void>;
+}
+
+let chosen: AppShell | undefined;
+
+export function appShell(): AppShell {
+  chosen ??= Capacitor.isNativePlatform() ? nativeAppShell : webAppShell;
+  return chosen;
+}
