@@ -1,23 +1,184 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonProgressBar,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ElevePresence } from '../../domain/models/eleve_presence';
 import type { Planning } from '../../domain/models/planning';
-import { attendanceAccent } from '../../utils/palette';
+import type { ProfPresence } from '../../domain/models/prof_presence';
+import { log } from '../../utils/log';
+import { readWholeNumber } from '../../utils/whole_number';
+import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import {
+  ChangePresenceStatus,
+  ChangeProfPresenceStatus,
+  LoadStudents,
+} from '../blocs/absence/absence_event';
+import {
+  AbsenceError,
+  AbsenceLoading,
+  type AbsenceState,
+  StudentsPresenceLoaded,
+} from '../blocs/absence/absence_state';
+import { useBloc, useBlocState } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/navigator';
+import { BottomMessages } from '../widgets/bottom_message';
+import { useTextDialog } from '../widgets/text_dialog_widget';
 import { TopBar } from '../widgets/top_bar';
+import type { TableLabels } from './absence/attendance_table';
+import { accentText } from './absence/colours';
+import { CourseBanner } from './absence/course_banner';
+import {
+  courseTarget,
+  studentRowKey,
+  studentTarget,
+  teacherRowKey,
+  teacherTarget,
+} from './absence/mark_targets';
+import { useRemplacementDialog } from './absence/remplacement_sheet';
+import { RowViews } from './absence/row_views';
+import { type StudentActions, StudentsTable } from './absence/students_table';
+import { type TeacherActions, TeacherTable } from './absence/teacher_table';
+import './absence/absence_screen.css';
 
-export interface AbsenceScreenProps {
-  /** The course whose attendance is recorded. */
-  planning: Planning;
+type AttendanceRecord = ElevePresence | ProfPresence;
+
+/** How long the message about a mark the server did not take stays up. */
+const NOT_SAVED_MESSAGE_MS = 4000;
+
+function recordsByKey(state: StudentsPresenceLoaded | null): Map<string, AttendanceRecord[]> {
+  const records = new Map<string, AttendanceRecord[]>();
+  const add = (key: string | null, record: AttendanceRecord) => {
+    if (key !== null) records.set(key, [...(records.get(key) ?? []), record]);
+  };
+  for (const eleve of state?.eleves ?? []) add(studentRowKey(eleve), eleve);
+  for (const prof of state?.profs ?? []) add(teacherRowKey(prof), prof);
+  return records;
 }
 
-/** The attendance of one course. */
-export function AbsenceScreen({ planning }: AbsenceScreenProps): ReactNode {
+/**
+ * The attendance of one course: its students and its teacher, each marked at a tap. A mark
+ * is written into the loaded record and shown at once, dimmed until the server answers; a mark
+ * the server does not take puts the row back to the value it last accepted, with a message.
+ */
+export function AbsenceScreen({ planning }: { planning: Planning }) {
   const tr = useTr();
   const navigator = useNavigator();
+  const bloc = useBloc(AbsenceBloc);
+  const state = useBlocState(bloc);
+  const [views] = useState(() => new RowViews());
+  // What the holder showed before this screen's load began belongs to the course opened before.
+  const [arrival] = useState<AbsenceState>(() => bloc.state);
+  const [tab, setTab] = useState('prof');
+  const pageId = useId();
+  const [messages] = useState(() => new BottomMessages());
+  useEffect(() => () => void messages.dismiss(), [messages]);
+  const { showTextDialog, textDialog } = useTextDialog();
+  const { showDialogAskRemplacement, remplacementSheet } = useRemplacementDialog((prof) => {
+    const key = teacherRowKey(prof);
+    if (key !== null) views.touch(key);
+  });
+
+  const course = courseTarget(planning);
+  const requested = useRef(false);
+  // Before the first paint, so the lists of another course never show.
+  useLayoutEffect(() => {
+    if (requested.current || course === null) return;
+    requested.current = true;
+    bloc.add(new LoadStudents(course.cours_id, course.professeur_id));
+  });
+
+  const ours = state !== arrival || state instanceof AbsenceLoading;
+  const shown = course === null ? new AbsenceError() : ours ? state : null;
+  const loaded = shown instanceof StudentsPresenceLoaded ? shown : null;
+  const records = useMemo(() => recordsByKey(loaded), [loaded]);
+
+  // The latest of what the stable handlers below read.
+  const latest = useRef({ tr, records, showTextDialog, showDialogAskRemplacement });
+  latest.current = { tr, records, showTextDialog, showDialogAskRemplacement };
+
+  useEffect(
+    () =>
+      bloc.markOutcomes.subscribe((outcome) => {
+        views.setInFlight(outcome.key, outcome.field, outcome.inFlight);
+        if (outcome.status !== 'failed') return;
+        const { revertTo } = outcome;
+        if (revertTo) {
+          for (const record of latest.current.records.get(outcome.key) ?? []) {
+            Object.assign(record, revertTo);
+          }
+          views.touch(outcome.key);
+        } else if (outcome.inFlight > 0) {
+          // A later mark of the same value is on its way and decides the row.
+          return;
+        }
+        messages
+          .show(latest.current.tr('markNotSaved'), NOT_SAVED_MESSAGE_MS)
+          .catch(() => log('message not shown'));
+      }),
+    [bloc, views, messages],
+  );
+
+  const actions = useMemo<StudentActions & TeacherActions>(
+    () => ({
+      toggleStudentAbsence(eleve) {
+        const target = studentTarget(eleve);
+        if (!target) return;
+        const absent = eleve.is_absent === 0n;
+        eleve.is_absent = absent ? 1n : 0n;
+        views.touch(target.key);
+        bloc.add(
+          new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
+        );
+      },
+      async editLateness(eleve) {
+        const target = studentTarget(eleve);
+        if (!target) return;
+        const { showTextDialog: show, tr: translate } = latest.current;
+        const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard);
+        const minutes = text === undefined ? null : readWholeNumber(text);
+        if (minutes === null) return;
+        eleve.nbr_min_retard = minutes;
+        eleve.is_retard = 1n;
+        views.touch(target.key);
+      },
+      toggleTeacherAbsence(prof) {
+        const target = teacherTarget(prof);
+        if (!target) return;
+        const absent = prof.is_absent === 0n;
+        prof.is_absent = absent ? 1n : 0n;
+        views.touch(target.key);
+        bloc.add(new ChangeProfPresenceStatus(absent, target.cours_id, target.professeur_id));
+        if (absent) void latest.current.showDialogAskRemplacement(prof);
+      },
+    }),
+    [bloc, views],
+  );
+
+  const labels = useMemo<TableLabels>(
+    () => ({
+      nom: tr('nom'),
+      absent: tr('absent'),
+      retard: tr('retard'),
+      remplacant: tr('remplacant'),
+    }),
+    [tr],
+  );
+
+  log(() => `State abs : ${state}`);
+  const studentsId = `${pageId}-eleves`;
+  const teacherId = `${pageId}-prof`;
+
   return (
-    <IonPage>
+    <IonPage className="absence-screen">
       <TopBar
         leading={{
           icon: arrowBack,
@@ -26,11 +187,54 @@ export function AbsenceScreen({ planning }: AbsenceScreenProps): ReactNode {
           onPress: () => navigator.pop(),
         }}
         title={tr('Listabscences')}
-        color={attendanceAccent}
-        titleColor="#000000"
+        color={accentText}
       />
-      <IonContent className="ion-padding">
-        <p>{planning.matiere_designation}</p>
+      <IonContent scrollY={false}>
+        <div className="absence-layout">
+          <CourseBanner planning={planning} />
+          <IonSegment
+            className="absence-tabs"
+            value={tab}
+            onIonChange={(event) => setTab(String(event.detail.value))}
+          >
+            <IonSegmentButton value="eleves" contentId={studentsId}>
+              <IonLabel>{tr('eleves')}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="prof" contentId={teacherId}>
+              <IonLabel>{tr('prof')}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+          <div className="absence-body">
+            {shown instanceof AbsenceLoading && (
+              <IonProgressBar type="indeterminate" className="absence-body__progress" />
+            )}
+            {shown instanceof AbsenceError && <p className="absence-body__error">Error</p>}
+            <IonSegmentView className="absence-pages">
+              <IonSegmentContent id={studentsId}>
+                {loaded && (
+                  <StudentsTable
+                    eleves={loaded.eleves}
+                    views={views}
+                    actions={actions}
+                    labels={labels}
+                  />
+                )}
+              </IonSegmentContent>
+              <IonSegmentContent id={teacherId}>
+                {loaded && (
+                  <TeacherTable
+                    profs={loaded.profs}
+                    views={views}
+                    actions={actions}
+                    labels={labels}
+                  />
+                )}
+              </IonSegmentContent>
+            </IonSegmentView>
+          </div>
+        </div>
+        {textDialog}
+        {remplacementSheet}
       </IonContent>
     </IonPage>
   );

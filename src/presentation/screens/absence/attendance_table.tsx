@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { CustomText } from '../../widgets/custom_text';
+import { headingGrey } from './colours';
+
+/** The translated texts the tables show; one object per language, so rows redraw only then. */
+export interface TableLabels {
+  readonly nom: string;
+  readonly absent: string;
+  readonly retard: string;
+  readonly remplacant: string;
+}
+
+/** A table with a heading row; rows are plain markup that cannot be selected. */
+export function AttendanceTable(props: {
+  className: string;
+  headings: readonly string[];
+  children: ReactNode;
+}) {
+  return (
+    <table className={`attendance-table ${props.className}`}>
+      <thead>
+        <tr>
+          {props.headings.map((heading, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns, two may read alike
+            <th key={index} scope="col">
+              <CustomText text={heading} size={14} color={headingGrey} weight={500} />
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>{props.children}</tbody>
+    </table>
+  );
+}

@@ -1,0 +1,65 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { MarkField } from '../../../domain/models/mark';
+
+/** What a table row draws besides its record, which is edited in place. */
+export interface RowView {
+  /** Goes up each time the row's record is written, so the row redraws. */
+  readonly version: number;
+  /** Marks of each value still waiting for the server's answer. */
+  readonly inFlight: Readonly<Record<MarkField, number>>;
+}
+
+const IDLE: RowView = { version: 0, inFlight: { absence: 0, retard: 0, remplacement: 0 } };
+
+/**
+ * The rows of one attendance screen, by record key. Each row listens to its own key only,
+ * so a mark redraws its row and never the whole table.
+ */
+export class RowViews {
+  readonly #views = new Map<string, RowView>();
+  readonly #listeners = new Map<string, Set<() => void>>();
+
+  view(key: string | null): RowView {
+    return (key !== null && this.#views.get(key)) || IDLE;
+  }
+
+  subscribe(key: string | null, listener: () => void): () => void {
+    if (key === null) return () => {};
+    let listeners = this.#listeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.#listeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.#listeners.delete(key);
+    };
+  }
+
+  /** The row's record was written. */
+  touch(key: string): void {
+    const view = this.view(key);
+    this.#set(key, { ...view, version: view.version + 1 });
+  }
+
+  setInFlight(key: string, field: MarkField, count: number): void {
+    const view = this.view(key);
+    if (view.inFlight[field] === count) return;
+    this.#set(key, { ...view, inFlight: { ...view.inFlight, [field]: count } });
+  }
+
+  #set(key: string, view: RowView): void {
+    this.#views.set(key, view);
+    for (const listener of [...(this.#listeners.get(key) ?? [])]) listener();
+  }
+}
+
+/** The row's view; the calling row redraws when it changes. */
+export function useRowView(views: RowViews, key: string | null): RowView {
+  const subscribe = useCallback(
+    (onChange: () => void) => views.subscribe(key, onChange),
+    [views, key],
+  );
+  return useSyncExternalStore(subscribe, () => views.view(key));
+}
