@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright';
 import type { DemoAccount } from '../server/index';
+import type { TapTarget } from './taps';
 
 // The app's own screens, driven the way a supervisor uses them, found by what they show.
 const TEXT = {
@@ -66,20 +67,13 @@ export async function showStudents(page: Page, firstStudent: string): Promise<vo
   throw new Error('the students tab did not come into view');
 }
 
-export interface StudentMark {
-  /** The student's absence mark. */
-  readonly control: Locator;
-  /** Waits until the row shows the student absent. */
-  absentShown(): Promise<void>;
-}
-
-export function studentMark(page: Page, student: string): StudentMark {
+/** A student's absence mark, done once the mark shows the student absent. */
+export function studentAbsenceMark(page: Page, student: string): TapTarget {
   const row = topPage(page)
     .locator('tr')
     .filter({ has: page.getByRole('rowheader', { name: student, exact: true }) });
-  const control = row.getByRole('button', { name: TEXT.absent, exact: true });
   return {
-    control,
-    absentShown: () => row.locator('button[aria-pressed="true"]').waitFor({ timeout: WAIT_MS }),
+    control: row.getByRole('button', { name: TEXT.absent, exact: true }),
+    done: async (control) => (await control.getAttribute('aria-pressed')) === 'true',
   };
 }

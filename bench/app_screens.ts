@@ -5,7 +5,7 @@ import {
   openPlanning,
   showStudents,
   signIn,
-  studentMark,
+  studentAbsenceMark,
 } from './app_flow';
 import { inFreshContext, throttledPage } from './browser';
 import { heapAfterGc } from './heap';
@@ -96,11 +96,9 @@ export async function tapToPaint(
       await showStudents(page, course.students[0]!);
       await observeInteractions(page);
       const chosen = spreadOver(course.students, taps);
-      const marks = chosen.map((name) => studentMark(page, name));
       return tapDurations(
         page,
-        marks.map((mark) => mark.control),
-        (i) => marks[i]!.absentShown(),
+        chosen.map((name) => studentAbsenceMark(page, name)),
       );
     },
     servers.app.url,
