@@ -1,6 +1,7 @@
 import './scripts/node_polyfills.mjs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { bareImports } from './scripts/bare_imports.mjs';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
@@ -23,15 +24,7 @@ export default mergeConfig(
           // Pre-bundled up front: a dependency first found mid-run reloads the page under test.
           optimizeDeps: {
             include: [
-              'react',
-              'react-dom/client',
-              'react/jsx-dev-runtime',
-              'vitest-browser-react',
-              '@ionic/react',
-              '@capacitor/core',
-              '@capacitor/preferences',
-              '@aparajita/capacitor-secure-storage',
-              'lossless-json',
+              ...new Set(['react/jsx-dev-runtime', 'vitest-browser-react', ...bareImports('src')]),
             ],
           },
           test: {

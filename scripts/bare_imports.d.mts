@@ -1,0 +1,1 @@
+export function bareImports(dir: string): string[];
