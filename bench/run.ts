@@ -11,11 +11,17 @@ import { BASELINE_DIST, buildAll, ROOT } from './build';
 import { measureData } from './data';
 import { lighthouse } from './lighthouse';
 import { measureLoginScreens } from './login_screen';
-import { type Figure, type FigureSpec, failed, figure, table } from './report';
+import { type Figure, type FigureSpec, failed, figure, markdownTable, table } from './report';
 import { type Servers, startServers } from './servers';
 import { percentile } from './stats';
 
-const { values } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    // The table once more as Markdown, for the README.
+    markdown: { type: 'boolean', default: false },
+  },
+});
 const quick = values.quick;
 const judged = !quick;
 
@@ -270,6 +276,7 @@ async function main(): Promise<number> {
   };
   writeFileSync(resolve(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(table(figures));
+  if (values.markdown) console.log(`\n${markdownTable(figures)}`);
   const broken = figures.filter((f) => f.verdict === 'ERROR').length;
   const missed = figures.filter((f) => f.verdict === 'FAIL').length;
   console.log(
