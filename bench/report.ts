@@ -96,7 +96,7 @@ export function table(figures: readonly Figure[]): string {
   return [...out, ...(notes.length ? ['', ...notes] : [])].join('\n');
 }
 
-/** The same table as Markdown, for the README. */
+/** The same table as Markdown, padded as the formatter lays it out, for the README. */
 export function markdownTable(figures: readonly Figure[]): string {
   const rows = figures.map((f) => {
     const v = f.value;
@@ -109,9 +109,10 @@ export function markdownTable(figures: readonly Figure[]): string {
     const target = f.target
       ? `${f.target.op === '<=' ? '≤' : '≥'} ${f.target.value}${SUFFIX[f.unit]}`
       : '';
-    return `| ${f.label} (${f.unit === 'ratio' ? '×' : f.unit}) | ${value} | ${target} | ${f.verdict} |`;
+    return [`${f.label} (${f.unit === 'ratio' ? '×' : f.unit})`, value, target, f.verdict];
   });
-  return ['| figure | min / median / max | target | result |', '|---|---|---|---|', ...rows].join(
-    '\n',
-  );
+  const head = ['figure', 'min / median / max', 'target', 'result'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => pad(c, widths[i]!)).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
