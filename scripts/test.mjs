@@ -41,6 +41,8 @@ function main() {
   step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: `${TMP}/playwright.json` },
   });
+  // Once through with one repetition, so the benchmark keeps working; its figures are not judged.
+  step('benchmark (quick)', bin('tsx'), ['bench/run.ts', '--quick']);
 
   let passed = 0;
   let failed = 0;
