@@ -189,6 +189,10 @@ describe('Outbox', () => {
     ['502', () => ({ status: 502, body: '<h1>Bad Gateway</h1>', contentType: 'text/html' })],
     ['503', () => ({ status: 503, body: '{"message":"maintenance"}' })],
     ['504', () => ({ status: 504, body: '' })],
+    // A 200 that is no envelope does not say whether the mark was stored.
+    ['a 200 whose body is not JSON', () => ({ body: '<html>', contentType: 'text/html' })],
+    ['a 200 cut short', () => ({ body: '{"success":tr' })],
+    ['a 200 without `success`', () => ({ body: '{"result":{"success":true}}' })],
   ];
   it.each(kept)('keeps a mark answered by %s and sends it again', async (_name, reply) => {
     server.answer(reply);
@@ -207,7 +211,6 @@ describe('Outbox', () => {
     ['404', { status: 404, body: 'Not Found', contentType: 'text/plain' }],
     ['201', { status: 201, body: '{"success":true,"data":[]}' }],
     ['success false', { body: '{"success":false,"data":[]}' }],
-    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
     ['data null', ok('null')],
     ['a record of the wrong shape', ok('[{"cours_id":"7"}]')],
   ];

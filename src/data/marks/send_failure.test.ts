@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure';
 import { RecordTypeError } from '../../domain/models/json_fields';
 import { HttpError, type HttpErrorKind, type RequestOptions } from '../../utils/http/types';
+import { UnreadableReply } from '../remoteDataSources/server_reply';
 import { classifySendFailure, type SendFailure } from './send_failure';
 
 const request = { path: '/schoolCoursPresence/add' } as RequestOptions;
@@ -27,6 +28,7 @@ describe('classifySendFailure', () => {
     ['422', failed('badResponse', 422), 'refused'],
     ['500', failed('badResponse', 500), 'refused'],
     ['a bad envelope', new ServerFailure(), 'refused'],
+    ['a reply that is no envelope', new UnreadableReply(), 'noAnswer'],
     ['a record of the wrong shape', new RecordTypeError('eleve: expected a text'), 'refused'],
     ['a failure before any request left', new Error('store locked'), 'noAnswer'],
   ])('%s: %s', (_name, error, expected) => {

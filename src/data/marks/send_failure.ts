@@ -1,11 +1,12 @@
 import { ServerFailure } from '../../core/failure';
 import { RecordTypeError } from '../../domain/models/json_fields';
 import { HttpError, type HttpErrorKind } from '../../utils/http/types';
+import { UnreadableReply } from '../remoteDataSources/server_reply';
 
 /**
  * Why a mark did not get through:
  * - 'noAnswer': the server's verdict is unknown (no reply, a time-out, a gateway that could
- *   not reach it); the mark is sent again.
+ *   not reach it, a reply that is no envelope); the mark is sent again.
  * - 'sessionExpired': 419; the mark waits for the next sign-in.
  * - 'refused': the server answered and did not accept it; the mark is dropped.
  */
@@ -32,6 +33,9 @@ export function classifySendFailure(error: unknown): SendFailure {
     if (status !== undefined && GATEWAY_STATUSES.has(status)) return 'noAnswer';
     return 'refused';
   }
+  // A 200 whose body is not an envelope (a proxy's page, a reply cut short) may follow a
+  // mark the server stored: putting the row back would show a saved mark as failed.
+  if (error instanceof UnreadableReply) return 'noAnswer';
   // The reply was judged: a bad envelope or a record of the wrong shape.
   if (error instanceof ServerFailure || error instanceof RecordTypeError) return 'refused';
   // Raised before any request left the device (the stored host could not be read, say):

@@ -3,14 +3,21 @@ import type { HttpResponse } from '../../utils/http/types';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
 
 /**
+ * A reply that is no envelope at all (not JSON, cut short, no boolean `success`): it says
+ * nothing of whether the server carried the request out.
+ */
+export class UnreadableReply extends ServerFailure {}
+
+/**
  * Judges a reply envelope, in this order: status exactly 200; a JSON object whose `success`
  * is a boolean; `success` true; `data` present and not null. Returns `data`; raises
- * `ServerFailure` at the first check that fails.
+ * `ServerFailure` (`UnreadableReply` for a body that is no envelope) at the first check that
+ * fails.
  */
 export function envelopeData(response: HttpResponse): JsonValue {
   if (response.status !== 200) throw new ServerFailure();
   const body = response.data;
-  if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new ServerFailure();
+  if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new UnreadableReply();
   if (!body.success) throw new ServerFailure();
   const data = body.data;
   if (data === undefined || data === null) throw new ServerFailure();

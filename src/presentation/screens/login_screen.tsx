@@ -50,6 +50,9 @@ export function LoginScreen(): ReactNode {
   const signIn = () => {
     // Sent exactly as typed: the server knows the address, blanks included.
     if (email === '' || password === '') return;
+    // The Enter key reaches here too: a second sign-in under way would pair one reply's token
+    // with the other's cookie.
+    if (auth.state instanceof AuthLoading) return;
     auth.add(new LoginEvent(email, password));
   };
 

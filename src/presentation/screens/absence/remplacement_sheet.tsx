@@ -186,7 +186,10 @@ export function useRemplacementDialog(onReplaced: (prof: ProfPresence) => void):
   remplacementSheet: ReactNode;
 } {
   const bloc = useBloc(ProfRemplacementBloc);
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  // The question lives outside the page: without this it would outlast the screen, over the
+  // login that a 419 leaves alone.
+  useEffect(() => () => void dismissAlert(), [dismissAlert]);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const count = useRef(0);
   /** The opening whose sheet is up; none once it starts closing. */
