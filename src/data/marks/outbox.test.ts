@@ -211,8 +211,6 @@ describe('Outbox', () => {
     ['404', { status: 404, body: 'Not Found', contentType: 'text/plain' }],
     ['201', { status: 201, body: '{"success":true,"data":[]}' }],
     ['success false', { body: '{"success":false,"data":[]}' }],
-    ['data null', ok('null')],
-    ['a record of the wrong shape', ok('[{"cours_id":"7"}]')],
   ];
   it.each(refused)(
     'drops a mark refused with %s, and lets the next of its record go',
@@ -229,6 +227,20 @@ describe('Outbox', () => {
       await until(() => store.marks.size === 0, 'both to leave the store');
     },
   );
+
+  // `success` true: the server stored the mark, whatever `data` holds.
+  it.each([
+    ['data null', ok('null')],
+    ['data an object', ok('{}')],
+    ['a record of the wrong shape', ok('[{"cours_id":"7"}]')],
+  ])('counts a mark answered with %s as accepted', async (_n, reply) => {
+    server.answer(() => reply);
+    const { outbox, store, attempts } = run();
+    const queued = outbox.submit(absent(1n));
+    expect(await queued.settled).toBe('accepted');
+    expect(attempts).toHaveLength(1);
+    await until(() => store.marks.size === 0, 'the mark to leave the store');
+  });
 
   it('holds every mark on 419 until the same account signs in again', async () => {
     server.answer(() => ({ status: 419, body: '{"message":"Token expired."}' }));

@@ -13,7 +13,7 @@ import type { OutboxStore } from '../../platform/outbox_store';
 import type { ReconnectSignal } from '../../platform/reconnect';
 import { decodeJson, encodeJson, isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log';
-import { classifySendFailure, type SendFailure } from './send_failure';
+import { carriedOut, classifySendFailure, type SendFailure } from './send_failure';
 
 export const FIRST_RETRY_MS = 2_000;
 export const MAX_RETRY_MS = 60_000;
@@ -303,8 +303,12 @@ export class Outbox extends MarkOutbox {
     try {
       reply = await this.#options.send(entry.mark);
     } catch (error) {
-      if (!this.#stopped) this.#failed(entry, classifySendFailure(error));
-      return;
+      if (this.#stopped) return;
+      if (!carriedOut(error)) {
+        this.#failed(entry, classifySendFailure(error));
+        return;
+      }
+      reply = entry.mark.kind === 'remplacerProf' ? true : [];
     }
     if (this.#stopped) return;
     this.#answered();

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure';
 import { RecordTypeError } from '../../domain/models/json_fields';
 import { HttpError, type HttpErrorKind, type RequestOptions } from '../../utils/http/types';
-import { UnreadableReply } from '../remoteDataSources/server_reply';
-import { classifySendFailure, type SendFailure } from './send_failure';
+import { UnreadableReply, UnusableData } from '../remoteDataSources/server_reply';
+import { carriedOut, classifySendFailure, type SendFailure } from './send_failure';
 
 const request = { path: '/schoolCoursPresence/add' } as RequestOptions;
 const failed = (kind: HttpErrorKind, status?: number) =>
@@ -29,9 +29,19 @@ describe('classifySendFailure', () => {
     ['500', failed('badResponse', 500), 'refused'],
     ['a bad envelope', new ServerFailure(), 'refused'],
     ['a reply that is no envelope', new UnreadableReply(), 'noAnswer'],
-    ['a record of the wrong shape', new RecordTypeError('eleve: expected a text'), 'refused'],
     ['a failure before any request left', new Error('store locked'), 'noAnswer'],
   ])('%s: %s', (_name, error, expected) => {
     expect(classifySendFailure(error)).toBe(expected);
+  });
+});
+
+describe('carriedOut', () => {
+  it.each([
+    ['data missing', new UnusableData(), true],
+    ['a record of the wrong shape', new RecordTypeError('eleve: expected a text'), true],
+    ['success false', new ServerFailure(), false],
+    ['no envelope', new UnreadableReply(), false],
+  ])('%s: %s', (_name, error, expected) => {
+    expect(carriedOut(error)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { ServerFailure } from '../../core/failure';
 import { RecordTypeError } from '../../domain/models/json_fields';
 import { HttpError, type HttpErrorKind } from '../../utils/http/types';
-import { UnreadableReply } from '../remoteDataSources/server_reply';
+import { UnreadableReply, UnusableData } from '../remoteDataSources/server_reply';
 
 /**
  * Why a mark did not get through:
@@ -25,6 +25,15 @@ const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 export const SESSION_EXPIRED_STATUS = 419;
 
+/**
+ * Raised after the server said `success` true: it carried the mark out, and only what it sent
+ * back is unusable (no `data`, or records of the wrong shape). Showing such a mark as failed
+ * would contradict the server.
+ */
+export function carriedOut(error: unknown): boolean {
+  return error instanceof UnusableData || error instanceof RecordTypeError;
+}
+
 export function classifySendFailure(error: unknown): SendFailure {
   if (error instanceof HttpError) {
     if (NO_REPLY.has(error.kind)) return 'noAnswer';
@@ -36,8 +45,8 @@ export function classifySendFailure(error: unknown): SendFailure {
   // A 200 whose body is not an envelope (a proxy's page, a reply cut short) may follow a
   // mark the server stored: putting the row back would show a saved mark as failed.
   if (error instanceof UnreadableReply) return 'noAnswer';
-  // The reply was judged: a bad envelope or a record of the wrong shape.
-  if (error instanceof ServerFailure || error instanceof RecordTypeError) return 'refused';
+  // The reply was judged: a status other than 200, or `success` false.
+  if (error instanceof ServerFailure) return 'refused';
   // Raised before any request left the device (the stored host could not be read, say):
   // nothing reached the server, so the mark is kept.
   return 'noAnswer';

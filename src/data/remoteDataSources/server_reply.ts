@@ -9,10 +9,16 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json'
 export class UnreadableReply extends ServerFailure {}
 
 /**
+ * `success` was true, so the server carried the request out, but its `data` is missing or is
+ * not a list of objects.
+ */
+export class UnusableData extends ServerFailure {}
+
+/**
  * Judges a reply envelope, in this order: status exactly 200; a JSON object whose `success`
  * is a boolean; `success` true; `data` present and not null. Returns `data`; raises
- * `ServerFailure` (`UnreadableReply` for a body that is no envelope) at the first check that
- * fails.
+ * `ServerFailure` at the first check that fails: `UnreadableReply` for a body that is no
+ * envelope, `UnusableData` when `data` is missing.
  */
 export function envelopeData(response: HttpResponse): JsonValue {
   if (response.status !== 200) throw new ServerFailure();
@@ -20,16 +26,16 @@ export function envelopeData(response: HttpResponse): JsonValue {
   if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new UnreadableReply();
   if (!body.success) throw new ServerFailure();
   const data = body.data;
-  if (data === undefined || data === null) throw new ServerFailure();
+  if (data === undefined || data === null) throw new UnusableData();
   return data;
 }
 
 /** The records of a list reply: `data` must be a list of objects, each read in order. */
 export function envelopeRecords<T>(response: HttpResponse, read: (json: JsonObject) => T): T[] {
   const data = envelopeData(response);
-  if (!Array.isArray(data)) throw new ServerFailure();
+  if (!Array.isArray(data)) throw new UnusableData();
   return data.map((element) => {
-    if (!isJsonObject(element)) throw new ServerFailure();
+    if (!isJsonObject(element)) throw new UnusableData();
     return read(element);
   });
 }
