@@ -1,5 +1,4 @@
 import './presentation/theme/index.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { init, resumeMarks } from './injection_container';
 import { registerServiceWorker } from './platform/service_worker';
@@ -8,7 +7,6 @@ import { MyApp } from './presentation/screens/my_app';
 import { ErrorBoundary } from './presentation/widgets/error_boundary';
 
 async function main(): Promise<void> {
-  setupIonicReact();
   swallowUnhandledErrors(window);
   await init();
   const container = document.getElementById('root');

@@ -1,14 +1,10 @@
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import type { NavigatorKey, RouteStack } from '../../core/navigation';
+import { type ReactNode, useRef, useState } from 'react';
+import type { NavigatorKey } from '../../core/navigation';
+import { type AppNavigator, NavigatorProvider } from './app_navigator';
 import { RecordHandover } from './record_handover';
 
-/** The route stack as the screens use it: the moves, and opening a page with its record. */
-export interface AppNavigator extends RouteStack {
-  /** Pushes `path`, handing `record` to the page it opens. */
-  open(path: string, record: object): void;
-  readonly records: RecordHandover;
-}
+export { type AppNavigator, useNavigator } from './app_navigator';
 
 /** The route stack over the toolkit's router; `router` gives the router of the latest drawing. */
 export class IonicRouteStack implements AppNavigator {
@@ -43,8 +39,6 @@ export class IonicRouteStack implements AppNavigator {
   }
 }
 
-const NavigatorContext = createContext<AppNavigator | null>(null);
-
 /**
  * Makes the route stack reachable from the screens and, while mounted, from `navigatorKey`.
  * Goes inside the router, around the outlet.
@@ -60,17 +54,9 @@ export function NavigatorBinding({
   const latest = useRef(router);
   latest.current = router;
   const [stack] = useState(() => new IonicRouteStack(() => latest.current));
-  useEffect(() => {
-    navigatorKey.current = stack;
-    return () => {
-      if (navigatorKey.current === stack) navigatorKey.current = null;
-    };
-  }, [navigatorKey, stack]);
-  return <NavigatorContext value={stack}>{children}</NavigatorContext>;
-}
-
-export function useNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator is used outside a NavigatorBinding');
-  return navigator;
+  return (
+    <NavigatorProvider navigator={stack} navigatorKey={navigatorKey}>
+      {children}
+    </NavigatorProvider>
+  );
 }

@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode, Suspense, use, useState } from 'react';
 import type { PageCode } from './page_code';
+import { Page } from './page_frame';
 
 function Fetched<M>({
   code,
@@ -43,15 +43,13 @@ export function PageFrom<M>({
 }): ReactNode {
   const [attempt, setAttempt] = useState(0);
   const retry = (
-    <IonPage>
-      <IonContent>
-        <div className="page-code-retry">
-          <button type="button" onClick={() => setAttempt((n) => n + 1)}>
-            {retryLabel}
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
+    <Page>
+      <div className="page-code-retry">
+        <button type="button" onClick={() => setAttempt((n) => n + 1)}>
+          {retryLabel}
+        </button>
+      </div>
+    </Page>
   );
   return (
     <PageCodeBoundary key={attempt} retry={retry}>

@@ -1,9 +1,17 @@
 import { PageCode } from './page_code';
 
-// Each screen's code is fetched when it is first needed; the first load carries the root and
-// the splash screen only.
+// Each screen's code is fetched when it is first needed; the first load carries the root, the
+// splash screen and the first pages' frame only.
 export const loginPage = new PageCode(() => import('../screens/login_screen'));
 export const classesPage = new PageCode(() => import('../screens/classes_screen'));
 export const planningPage = new PageCode(() => import('../screens/planning_screen'));
 export const languagesPage = new PageCode(() => import('../screens/languages_screen'));
 export const absencePage = new PageCode(() => import('../screens/absence_screen'));
+
+/** The toolkit's route stack with the route table: what every page after the login needs. */
+export const routeStack = new PageCode(() => import('./route_stack'));
+
+/** What the home screen needs, fetched side by side. */
+export const homeCode = {
+  load: (): Promise<unknown> => Promise.all([routeStack.load(), classesPage.load()]),
+};

@@ -1,4 +1,3 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eye, lockClosed, person, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { log } from '../../utils/log';
@@ -9,12 +8,14 @@ import { LoginEvent } from '../blocs/auth/auth_event';
 import { AuthAuthenticated, AuthError, AuthFailure, AuthLoading } from '../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/app_navigator';
+import { Page } from '../navigation/page_frame';
 import { Routes } from '../navigation/routes';
 import { quietGrey } from '../theme/colors';
 import { BottomMessages } from '../widgets/bottom_message';
 import { CircularProgress } from '../widgets/circular_progress';
 import { CustomText } from '../widgets/custom_text';
+import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
 import { SimpleRoundButton } from '../widgets/simple_round_button';
 import { TextFieldContainer } from '../widgets/text_field_container';
@@ -79,88 +80,86 @@ export function LoginScreen(): ReactNode {
   };
 
   return (
-    <IonPage>
-      <IonContent>
-        <div className="login">
-          <IconButton
-            className="login__settings"
-            icon={settingsOutline}
-            label={tr('serverSettings')}
-            color={quietGrey}
-            onPress={() => void openSettings()}
-          />
-          <form
-            className="login__column"
-            onSubmit={(event) => {
-              event.preventDefault();
-              signIn();
-            }}
-          >
-            <img className="login__logo" src="assets/coach.png" alt="" width={150} height={150} />
-            <CustomText text={tr('Nexaro+')} size={30} weight={700} className="login__name" />
-            <p className="login__maker">Klarvo</p>
-            <TextFieldContainer>
-              <div className="login__field">
-                <IonIcon icon={person} style={{ color: actionGreen }} aria-hidden="true" />
-                <input
-                  type="text"
-                  name="username"
-                  value={email}
-                  placeholder={tr('nomUtil')}
-                  aria-label={tr('nomUtil')}
-                  autoComplete="username"
-                  autoCapitalize="none"
-                  autoCorrect="off"
-                  spellCheck={false}
-                  enterKeyHint="next"
-                  onChange={(event) => setEmail(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') passwordField.current?.focus();
-                  }}
-                />
-              </div>
-            </TextFieldContainer>
-            <TextFieldContainer>
-              <div className="login__field login__field--password">
-                <IonIcon icon={lockClosed} style={{ color: actionGreen }} aria-hidden="true" />
-                <input
-                  ref={passwordField}
-                  type={hidePassword ? 'password' : 'text'}
-                  name="password"
-                  value={password}
-                  placeholder={tr('mot de pass')}
-                  aria-label={tr('mot de pass')}
-                  autoComplete="current-password"
-                  autoCapitalize="none"
-                  autoCorrect="off"
-                  spellCheck={false}
-                  enterKeyHint="go"
-                  onChange={(event) => setPassword(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') signIn();
-                  }}
-                />
-                <IconButton
-                  icon={eye}
-                  label={tr('showPassword')}
-                  pressed={!hidePassword}
-                  color={actionGreen}
-                  onPress={() => setHidePassword((hidden) => !hidden)}
-                />
-              </div>
-            </TextFieldContainer>
-            <div className="login__action">
-              {state instanceof AuthLoading ? (
-                <div className="login__progress">
-                  <CircularProgress color={actionGreen} strokeWidth={5} label={tr('loading')} />
-                </div>
-              ) : (
-                <SimpleRoundButton label={tr('login')} onPress={signIn} />
-              )}
+    <Page>
+      <div className="login">
+        <IconButton
+          className="login__settings"
+          icon={settingsOutline}
+          label={tr('serverSettings')}
+          color={quietGrey}
+          onPress={() => void openSettings()}
+        />
+        <form
+          className="login__column"
+          onSubmit={(event) => {
+            event.preventDefault();
+            signIn();
+          }}
+        >
+          <img className="login__logo" src="assets/coach.png" alt="" width={150} height={150} />
+          <CustomText text={tr('Nexaro+')} size={30} weight={700} className="login__name" />
+          <p className="login__maker">Klarvo</p>
+          <TextFieldContainer>
+            <div className="login__field">
+              <Icon icon={person} style={{ color: actionGreen }} />
+              <input
+                type="text"
+                name="username"
+                value={email}
+                placeholder={tr('nomUtil')}
+                aria-label={tr('nomUtil')}
+                autoComplete="username"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="next"
+                onChange={(event) => setEmail(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') passwordField.current?.focus();
+                }}
+              />
             </div>
-          </form>
-        </div>
-      </IonContent>
-    </IonPage>
+          </TextFieldContainer>
+          <TextFieldContainer>
+            <div className="login__field login__field--password">
+              <Icon icon={lockClosed} style={{ color: actionGreen }} />
+              <input
+                ref={passwordField}
+                type={hidePassword ? 'password' : 'text'}
+                name="password"
+                value={password}
+                placeholder={tr('mot de pass')}
+                aria-label={tr('mot de pass')}
+                autoComplete="current-password"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="go"
+                onChange={(event) => setPassword(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') signIn();
+                }}
+              />
+              <IconButton
+                icon={eye}
+                label={tr('showPassword')}
+                pressed={!hidePassword}
+                color={actionGreen}
+                onPress={() => setHidePassword((hidden) => !hidden)}
+              />
+            </div>
+          </TextFieldContainer>
+          <div className="login__action">
+            {state instanceof AuthLoading ? (
+              <div className="login__progress">
+                <CircularProgress color={actionGreen} strokeWidth={5} label={tr('loading')} />
+              </div>
+            ) : (
+              <SimpleRoundButton label={tr('login')} onPress={signIn} />
+            )}
+          </div>
+        </form>
+      </div>
+    </Page>
   );
 }

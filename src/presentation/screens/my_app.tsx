@@ -1,9 +1,4 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
-import { Classes } from '../../domain/models/classes';
-import { Planning } from '../../domain/models/planning';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { navigatorKey, sl } from '../../injection_container';
 import { appShell } from '../../platform/app_shell';
 import { Locale } from '../../utils/app_locale';
@@ -17,21 +12,13 @@ import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
 import { PlanningBloc } from '../blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from '../blocs/prof_remplacement/prof_remplacement_bloc';
-import { HardwareBackButton } from '../hardware_back_button';
 import { LocalizationProvider, useTr } from '../localization';
-import { NavigatorBinding } from '../navigation/navigator';
+import { FIRST_ROUTES, FirstPages } from '../navigation/first_pages';
 import { PageFrom } from '../navigation/page_from';
-import {
-  absencePage,
-  classesPage,
-  languagesPage,
-  loginPage,
-  planningPage,
-} from '../navigation/pages';
-import { RecordPage } from '../navigation/record_page';
+import { classesPage, routeStack } from '../navigation/pages';
 import { Routes } from '../navigation/routes';
 import { MyAppContext, type MyAppState } from './my_app_state';
-import { SplashFallback, SplashScreen } from './splash_screen';
+import { SplashFallback } from './splash_screen';
 
 /** The five holders every screen shares, each made when a screen first asks for it. */
 const provisions = [
@@ -65,67 +52,6 @@ function useStoredLocale(): Locale | null {
   return locale;
 }
 
-/** The route table. */
-function AppRoutes(): ReactNode {
-  const tr = useTr();
-  const retry = tr('retry');
-  return (
-    <IonRouterOutlet>
-      <Route path={Routes.splash} element={<SplashScreen />} />
-      <Route
-        path={Routes.login}
-        element={
-          <PageFrom code={loginPage} retryLabel={retry}>
-            {(page) => <page.LoginScreen />}
-          </PageFrom>
-        }
-      />
-      <Route
-        path={Routes.home}
-        element={
-          <PageFrom code={classesPage} retryLabel={retry}>
-            {(page) => <page.ClassesScreen />}
-          </PageFrom>
-        }
-      />
-      <Route
-        path={Routes.langs}
-        element={
-          <PageFrom code={languagesPage} retryLabel={retry}>
-            {(page) => <page.LanguagesScreen />}
-          </PageFrom>
-        }
-      />
-      <Route
-        path={Routes.planning}
-        element={
-          <RecordPage type={Classes}>
-            {(classe) => (
-              <PageFrom code={planningPage} retryLabel={retry}>
-                {(page) => <page.PlanningScreen classe={classe} />}
-              </PageFrom>
-            )}
-          </RecordPage>
-        }
-      />
-      <Route
-        path={Routes.absence}
-        element={
-          <RecordPage type={Planning}>
-            {(planning) => (
-              <PageFrom code={absencePage} retryLabel={retry}>
-                {(page) => <page.AbsenceScreen planning={planning} />}
-              </PageFrom>
-            )}
-          </RecordPage>
-        }
-      />
-      {/* Any other address starts the app as a fresh start does. */}
-      <Route path="*" element={<Navigate to={Routes.splash} replace />} />
-    </IonRouterOutlet>
-  );
-}
-
 /**
  * The root's state: the locale, absent until the stored language is read (the device's is
  * used meanwhile), then the stored one, then any chosen on the language screen.
@@ -137,9 +63,39 @@ function useMyAppState(): [Locale | null, MyAppState] {
   return [chosen ?? stored, state];
 }
 
-/** The root of the interface: language, shared state holders, route table. */
+/** The toolkit's route stack, once its code is there. */
+function StackFrom(): ReactNode {
+  const tr = useTr();
+  return (
+    <PageFrom code={routeStack} retryLabel={tr('retry')}>
+      {(stack) => <stack.RouteStack />}
+    </PageFrom>
+  );
+}
+
+/**
+ * Which pages are drawn: a start on the splash or the login draws them without the toolkit,
+ * and the toolkit's route stack takes over, on the page they leave for, once its code is there.
+ */
+function useStackShown(): [start: string, onStack: boolean, leave: (route: string) => void] {
+  const [start] = useState(() => window.location.pathname);
+  const [onStack, setOnStack] = useState(() => !FIRST_ROUTES.includes(start));
+  const leave = useCallback((route: string) => {
+    const go = () => {
+      // The stack's router starts from the address.
+      window.history.replaceState(window.history.state, '', route);
+      setOnStack(true);
+    };
+    const page = route === Routes.home ? classesPage.load() : undefined;
+    Promise.all([routeStack.load(), page]).then(go, go);
+  }, []);
+  return [start, onStack, leave];
+}
+
+/** The root of the interface: language, shared state holders, pages. */
 export function MyApp(): ReactNode {
   const [locale, state] = useMyAppState();
+  const [start, onStack, leave] = useStackShown();
   // The phone's launch splash gives way once the app's own splash is drawn.
   useEffect(() => {
     void appShell().ready();
@@ -148,14 +104,11 @@ export function MyApp(): ReactNode {
     <MyAppContext value={state}>
       <BlocScope locator={sl} provisions={provisions}>
         <LocalizationProvider locale={locale} fallback={<SplashFallback />}>
-          <IonApp>
-            <IonReactRouter>
-              <HardwareBackButton />
-              <NavigatorBinding navigatorKey={navigatorKey}>
-                <AppRoutes />
-              </NavigatorBinding>
-            </IonReactRouter>
-          </IonApp>
+          {onStack ? (
+            <StackFrom />
+          ) : (
+            <FirstPages start={start} navigatorKey={navigatorKey} leave={leave} />
+          )}
         </LocalizationProvider>
       </BlocScope>
     </MyAppContext>

@@ -1,4 +1,3 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { school } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { accent } from '../../utils/palette';
@@ -6,17 +5,20 @@ import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthNotAuthenticated, type AuthState } from '../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
-import { useNavigator } from '../navigation/navigator';
-import type { PageCode } from '../navigation/page_code';
-import { classesPage, loginPage } from '../navigation/pages';
+import { useNavigator } from '../navigation/app_navigator';
+import { Page } from '../navigation/page_frame';
+import { homeCode, loginPage } from '../navigation/pages';
 import { Routes } from '../navigation/routes';
 import { CircularProgress } from '../widgets/circular_progress';
+import { Icon } from '../widgets/icon';
 import '../theme/splash.css';
 
 /** Where the start-up decision leads, once made. */
-function nextScreen(state: AuthState): { route: string; code: PageCode<unknown> } | null {
+function nextScreen(
+  state: AuthState,
+): { route: string; code: { load(): Promise<unknown> } } | null {
   if (state instanceof AuthNotAuthenticated) return { route: Routes.login, code: loginPage };
-  if (state instanceof AuthAuthenticated) return { route: Routes.home, code: classesPage };
+  if (state instanceof AuthAuthenticated) return { route: Routes.home, code: homeCode };
   return null;
 }
 
@@ -24,7 +26,7 @@ function nextScreen(state: AuthState): { route: string; code: PageCode<unknown> 
 export function SplashView({ progressLabel }: { readonly progressLabel?: string }): ReactNode {
   return (
     <div className="splash">
-      <IonIcon icon={school} className="splash__icon" aria-hidden="true" />
+      <Icon icon={school} className="splash__icon" />
       {/* The product name, not translated. */}
       <h1 className="splash__name" dir="auto">
         Nexaro+
@@ -70,10 +72,8 @@ export function SplashScreen(): ReactNode {
     next.code.load().then(go, go);
   }, [state, navigator]);
   return (
-    <IonPage>
-      <IonContent>
-        <SplashView progressLabel={tr('loading')} />
-      </IonContent>
-    </IonPage>
+    <Page>
+      <SplashView progressLabel={tr('loading')} />
+    </Page>
   );
 }

@@ -1,28 +1,23 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-
 /**
  * Short messages at the bottom of the screen, one at a time: a new one first removes the one
- * shown. Taken straight from the toolkit's core, so its code comes with the screen that uses it.
+ * shown. The toolkit's toast code is fetched with the first message, not with the screen.
  */
 export class BottomMessages {
-  #shown: HTMLIonToastElement | undefined;
+  #shown: Promise<HTMLIonToastElement | undefined> | undefined;
 
   async show(message: string, durationMs: number): Promise<void> {
-    defineCustomElement();
     await this.dismiss();
-    const toast = await toastController.create({
-      message,
-      duration: durationMs,
-      position: 'bottom',
-    });
-    this.#shown = toast;
-    await toast.present();
+    const shown = import('./bottom_toast').then(({ presentToast }) =>
+      presentToast(message, durationMs),
+    );
+    this.#shown = shown;
+    await shown;
   }
 
   async dismiss(): Promise<void> {
     const shown = this.#shown;
     this.#shown = undefined;
-    await shown?.dismiss();
+    const toast = await shown?.catch(() => undefined);
+    await toast?.dismiss();
   }
 }

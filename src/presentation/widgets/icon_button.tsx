@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import '../theme/icon_button.css';
+import { Icon } from './icon';
 
 export interface IconButtonProps {
   icon: string;
@@ -39,7 +39,7 @@ export function IconButton({
       style={{ color }}
       onClick={() => onPress()}
     >
-      <IonIcon icon={icon} flipRtl={flipRtl} style={{ fontSize: size }} aria-hidden="true" />
+      <Icon icon={icon} flipRtl={flipRtl} style={{ fontSize: size }} />
     </button>
   );
 }
