@@ -4,11 +4,19 @@ import { init, resumeMarks } from './injection_container';
 import { registerServiceWorker } from './platform/service_worker';
 import { ignoreError, swallowUnhandledErrors } from './platform/unhandled_errors';
 import { MyApp } from './presentation/screens/my_app';
+import { startReads } from './presentation/start_reads';
 import { ErrorBoundary } from './presentation/widgets/error_boundary';
+
+/** Runs `work` once the page has a quiet moment, or after `timeoutMs` at the latest. */
+function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, timeoutMs);
+}
 
 async function main(): Promise<void> {
   swallowUnhandledErrors(window);
   await init();
+  const storedLocale = startReads();
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container, {
@@ -17,12 +25,15 @@ async function main(): Promise<void> {
     onRecoverableError: ignoreError,
   }).render(
     <ErrorBoundary>
-      <MyApp />
+      <MyApp storedLocale={storedLocale} />
     </ErrorBoundary>,
   );
-  void registerServiceWorker();
-  // After the first screen is on its way: reading the device's outbox must not delay it.
-  void resumeMarks();
+  // Neither is needed to draw the first screen: reading the device's outbox and registering
+  // the offline worker wait until it is drawn.
+  whenIdle(() => {
+    void resumeMarks();
+    void registerServiceWorker();
+  });
 }
 
 void main();

@@ -72,4 +72,34 @@ describe('ConsistentStore', () => {
     await next;
     expect(await store.get('token')).toBe('later');
   });
+
+  it('answers the next read from a read ahead, unless a write of the key came first', async () => {
+    const device = new HeldStore();
+    await device.inner.set('token', 'stored');
+    const store = new ConsistentStore(device);
+    store.readAhead('token');
+    await device.inner.set('token', 'changed behind');
+    // Taken once: the read ahead answers the first read, the device the next.
+    expect(await store.get('token')).toBe('stored');
+    expect(await store.get('token')).toBe('changed behind');
+
+    store.readAhead('token');
+    const writing = store.set('token', 'new');
+    expect(await store.get('token')).toBe('new');
+    device.held[0]?.finish();
+    await writing;
+    expect(await store.get('token')).toBe('new');
+  });
+
+  it('gives a failed read ahead to the read that takes it', async () => {
+    const failing: KeyValueStore = {
+      get: () => Promise.reject(new Error('locked')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const store = new ConsistentStore(failing);
+    store.readAhead('token');
+    await tick();
+    await expect(store.get('token')).rejects.toThrow('locked');
+  });
 });

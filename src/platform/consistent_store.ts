@@ -13,6 +13,8 @@ interface PendingWrite {
 export class ConsistentStore implements KeyValueStore {
   readonly #inner: KeyValueStore;
   readonly #pending = new Map<string, PendingWrite>();
+  /** Reads started ahead, each answering the next `get` of its key unless a write comes first. */
+  readonly #ahead = new Map<string, Promise<string | null>>();
 
   constructor(inner: KeyValueStore) {
     this.#inner = inner;
@@ -20,7 +22,21 @@ export class ConsistentStore implements KeyValueStore {
 
   get(key: string): Promise<string | null> {
     const pending = this.#pending.get(key);
-    return pending ? Promise.resolve(pending.value) : this.#inner.get(key);
+    if (pending) return Promise.resolve(pending.value);
+    const ahead = this.#ahead.get(key);
+    if (ahead) {
+      this.#ahead.delete(key);
+      return ahead;
+    }
+    return this.#inner.get(key);
+  }
+
+  readAhead(key: string): void {
+    if (this.#pending.has(key) || this.#ahead.has(key)) return;
+    const read = this.#inner.get(key);
+    // A failure reaches the `get` that takes the read, not the page.
+    read.catch(() => undefined);
+    this.#ahead.set(key, read);
   }
 
   set(key: string, value: string): Promise<void> {
@@ -32,6 +48,7 @@ export class ConsistentStore implements KeyValueStore {
   }
 
   #write(key: string, value: string | null, run: () => Promise<void>): Promise<void> {
+    this.#ahead.delete(key);
     const previous = this.#pending.get(key)?.done.catch(() => undefined);
     const done = previous ? previous.then(run) : run();
     const entry: PendingWrite = { value, done };

@@ -1,3 +1,4 @@
+import { localSessionHint, type SessionHint } from '../platform/session_hint';
 import { type DeviceStores, deviceStores } from '../platform/stores';
 
 const TOKEN = 'token';
@@ -15,18 +16,34 @@ const LEGACY_CREDENTIALS = ['csrf', 'api_token'] as const;
  */
 export class SharedPreference {
   readonly #stores: () => DeviceStores;
+  readonly #hint: SessionHint | undefined;
 
-  /** `stores` replaces the device stores (tests, tools). */
-  constructor(stores?: DeviceStores) {
+  /** `stores` replaces the device stores (tests, tools); the device's session hint goes with them. */
+  constructor(
+    stores?: DeviceStores,
+    hint: SessionHint | undefined = stores ? undefined : localSessionHint,
+  ) {
     this.#stores = stores ? () => stores : deviceStores;
+    this.#hint = hint;
   }
 
-  saveToken(token: string): Promise<void> {
-    return this.#stores().credentials.set(TOKEN, token);
+  async saveToken(token: string): Promise<void> {
+    await this.#stores().credentials.set(TOKEN, token);
+    this.#hint?.write(true);
   }
 
   loadToken(): Promise<string | null> {
     return this.#stores().credentials.get(TOKEN);
+  }
+
+  /** Starts reading the token for the `loadToken` that the start-up decision makes. */
+  readTokenAhead(): void {
+    this.#stores().credentials.readAhead?.(TOKEN);
+  }
+
+  /** A guess, read at once: whether a session was stored when this device last knew. */
+  sessionLikely(): boolean {
+    return this.#hint?.read() ?? false;
   }
 
   saveCookie(cookie: string): Promise<void> {
@@ -57,6 +74,7 @@ export class SharedPreference {
   /** Sign-out: the token and the session cookie go, one removal after the other. */
   async clearTokens(): Promise<void> {
     const { credentials, preferences } = this.#stores();
+    this.#hint?.write(false);
     await credentials.remove(TOKEN);
     for (const key of LEGACY_CREDENTIALS) {
       await credentials.remove(key);

@@ -6,11 +6,8 @@ import { type AppNavigator, NavigatorProvider } from './app_navigator';
 import { PageFrom } from './page_from';
 import { loginPage } from './pages';
 import { RecordHandover } from './record_handover';
-import { Routes } from './routes';
+import { FIRST_ROUTES, Routes } from './routes';
 import '../theme/first_pages.css';
-
-/** The pages a start can show before the toolkit's route stack has loaded. */
-export const FIRST_ROUTES: readonly string[] = [Routes.splash, Routes.login];
 
 /**
  * The route stack of the first pages: one page at a time, the splash or the login, each

@@ -8,6 +8,9 @@ export const Routes = {
   absence: '/planning/:classe_id/cours/:cours_id',
 } as const;
 
+/** The pages a start can show before the toolkit's route stack has loaded. */
+export const FIRST_ROUTES: readonly string[] = [Routes.splash, Routes.login];
+
 export function planningPath(classe_id: bigint): string {
   return `/planning/${classe_id}`;
 }

@@ -13,10 +13,10 @@ import { LoadClasses } from '../blocs/classes/classes_event';
 import { PlanningBloc } from '../blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from '../blocs/prof_remplacement/prof_remplacement_bloc';
 import { LocalizationProvider, useTr } from '../localization';
-import { FIRST_ROUTES, FirstPages } from '../navigation/first_pages';
+import { FirstPages } from '../navigation/first_pages';
 import { PageFrom } from '../navigation/page_from';
 import { classesPage, routeStack } from '../navigation/pages';
-import { Routes } from '../navigation/routes';
+import { FIRST_ROUTES, Routes } from '../navigation/routes';
 import { MyAppContext, type MyAppState } from './my_app_state';
 import { SplashFallback } from './splash_screen';
 
@@ -29,38 +29,63 @@ const provisions = [
   provide(ProfRemplacementBloc),
 ];
 
-/** The stored language, read at start and again when the device's languages change. */
-function useStoredLocale(): Locale | null {
-  const [locale, setLocale] = useState<Locale | null>(null);
+/** The stored language as far as known: not yet read, or read (nothing: the device's). */
+type StoredLocale =
+  | { readonly read: false }
+  | { readonly read: true; readonly locale: Locale | null };
+
+/**
+ * The stored language: from `ahead` when it was read ahead of the start, read at start
+ * otherwise (the device's is used meanwhile), and read again when the device's languages
+ * change.
+ */
+function useStoredLocale(ahead: Promise<Locale | null | undefined> | undefined): StoredLocale {
+  const [stored, setStored] = useState<StoredLocale>(() =>
+    ahead ? { read: false } : { read: true, locale: null },
+  );
   useEffect(() => {
     let current = true;
     const read = () => {
       new SharedPreference().getLocale().then(
         (code) => {
-          if (current) setLocale(new Locale(code));
+          if (current) setStored({ read: true, locale: new Locale(code) });
         },
-        (error: unknown) => log(() => `stored language not read: ${String(error)}`),
+        (error: unknown) => {
+          log(() => `stored language not read: ${String(error)}`);
+          if (current) setStored((known) => (known.read ? known : { read: true, locale: null }));
+        },
       );
     };
-    read();
+    if (ahead) {
+      ahead.then((locale) => {
+        if (!current) return;
+        // Too slow to wait for: the device's language meanwhile, and a read of its own.
+        setStored({ read: true, locale: locale ?? null });
+        if (locale === undefined) read();
+      });
+    } else {
+      read();
+    }
     window.addEventListener('languagechange', read);
     return () => {
       current = false;
       window.removeEventListener('languagechange', read);
     };
-  }, []);
-  return locale;
+  }, [ahead]);
+  return stored;
 }
 
 /**
- * The root's state: the locale, absent until the stored language is read (the device's is
- * used meanwhile), then the stored one, then any chosen on the language screen.
+ * The root's state: the locale, absent until the stored language is read, then the stored
+ * one, then any chosen on the language screen.
  */
-function useMyAppState(): [Locale | null, MyAppState] {
-  const stored = useStoredLocale();
+function useMyAppState(
+  ahead: Promise<Locale | null | undefined> | undefined,
+): [StoredLocale, MyAppState] {
+  const stored = useStoredLocale(ahead);
   const [chosen, setChosen] = useState<Locale | null>(null);
   const state = useMemo<MyAppState>(() => ({ setLocale: setChosen }), []);
-  return [chosen ?? stored, state];
+  return [chosen ? { read: true, locale: chosen } : stored, state];
 }
 
 /** The toolkit's route stack, once its code is there. */
@@ -93,8 +118,13 @@ function useStackShown(): [start: string, onStack: boolean, leave: (route: strin
 }
 
 /** The root of the interface: language, shared state holders, pages. */
-export function MyApp(): ReactNode {
-  const [locale, state] = useMyAppState();
+export function MyApp({
+  storedLocale,
+}: {
+  /** The stored language being read ahead of the start (see `startReads`). */
+  readonly storedLocale?: Promise<Locale | null | undefined>;
+}): ReactNode {
+  const [locale, state] = useMyAppState(storedLocale);
   const [start, onStack, leave] = useStackShown();
   // The phone's launch splash gives way once the app's own splash is drawn.
   useEffect(() => {
@@ -103,13 +133,19 @@ export function MyApp(): ReactNode {
   return (
     <MyAppContext value={state}>
       <BlocScope locator={sl} provisions={provisions}>
-        <LocalizationProvider locale={locale} fallback={<SplashFallback />}>
-          {onStack ? (
-            <StackFrom />
-          ) : (
-            <FirstPages start={start} navigatorKey={navigatorKey} leave={leave} />
-          )}
-        </LocalizationProvider>
+        {/* Until the language is known, no translation table is fetched: the stored one's is
+            the first. The splash needs none. */}
+        {locale.read ? (
+          <LocalizationProvider locale={locale.locale} fallback={<SplashFallback />}>
+            {onStack ? (
+              <StackFrom />
+            ) : (
+              <FirstPages start={start} navigatorKey={navigatorKey} leave={leave} />
+            )}
+          </LocalizationProvider>
+        ) : (
+          <SplashFallback />
+        )}
       </BlocScope>
     </MyAppContext>
   );

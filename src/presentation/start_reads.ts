@@ -1,0 +1,56 @@
+import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
+import { log } from '../utils/log';
+import { SharedPreference } from '../utils/shared_preferences';
+import { homeCode, loginPage, routeStack } from './navigation/pages';
+import { FIRST_ROUTES } from './navigation/routes';
+
+/** How long a start waits for the stored language before drawing in the device's. */
+const LOCALE_READ_MS = 300;
+
+/**
+ * The stored language, read before anything is drawn, with its translation table fetched at
+ * once: the first table drawn is then the stored language's, not the device's first. Nothing
+ * when none is stored or readable; undefined when the read takes too long (the root reads again).
+ */
+async function readStoredLocale(preferences: SharedPreference): Promise<Locale | null | undefined> {
+  const stored = preferences.getLocale().then(
+    (code) => new Locale(code),
+    (error: unknown) => {
+      log(() => `stored language not read: ${String(error)}`);
+      return null;
+    },
+  );
+  const late = new Promise<undefined>((resolve) => setTimeout(resolve, LOCALE_READ_MS));
+  const locale = await Promise.race([stored, late]);
+  AppLocalizations.delegate
+    .load(resolveLocale(locale ?? deviceLocale()))
+    .catch(() => log('translations not fetched ahead'));
+  return locale;
+}
+
+/**
+ * What a start needs, begun before anything is drawn: the stored token for the start-up
+ * decision, the code of the screen it most likely leads to, and the stored language with its
+ * translation table (see `readStoredLocale`).
+ */
+function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
+  if (FIRST_ROUTES.includes(window.location.pathname)) {
+    preferences.readTokenAhead();
+    const next = preferences.sessionLikely() ? homeCode : loginPage;
+    next.load().catch(() => log('next screen not fetched ahead'));
+  } else {
+    routeStack.load().catch(() => log('route stack not fetched ahead'));
+  }
+  return readStoredLocale(preferences);
+}
+
+let started: Promise<Locale | null | undefined> | undefined;
+
+/**
+ * Starts the reads of a start once, as early as the page can (its first script calls it, the
+ * root's start again): resolves with the stored language (see `readStoredLocale`).
+ */
+export function startReads(): Promise<Locale | null | undefined> {
+  started ??= readAhead(new SharedPreference());
+  return started;
+}
