@@ -58,10 +58,18 @@ export class WebSecureStore implements KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     const db = await this.#database();
-    const sealed = (await requestResult(
-      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
-    )) as Sealed | undefined;
+    // The value and, while none is held, the key in one read: a start waits for both.
+    const transaction = db.transaction(this.#key ? [VALUES] : [VALUES, KEYS], 'readonly');
+    const sealedRead = requestResult(transaction.objectStore(VALUES).get(key));
+    const keyRead = this.#key
+      ? undefined
+      : requestResult(transaction.objectStore(KEYS).get(KEY_ID));
+    const [sealed, stored] = (await Promise.all([sealedRead, keyRead])) as [
+      Sealed | undefined,
+      CryptoKey | undefined,
+    ];
     if (!sealed) return null;
+    if (stored) this.#key ??= Promise.resolve(stored);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
       await this.#cryptoKey(),

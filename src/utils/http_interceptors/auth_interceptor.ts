@@ -21,8 +21,11 @@ export class AuthInterceptor implements Interceptor {
     let token: string | null;
     let cookie: string | null;
     try {
-      token = await this.#preferences.loadToken();
-      cookie = await this.#preferences.loadCookie();
+      // Side by side: each is a read and a decryption.
+      [token, cookie] = await Promise.all([
+        this.#preferences.loadToken(),
+        this.#preferences.loadCookie(),
+      ]);
     } catch {
       log('session could not be read; request sent without it');
       return options;
