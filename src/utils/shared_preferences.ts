@@ -41,6 +41,13 @@ export class SharedPreference {
     this.#stores().credentials.readAhead?.(TOKEN);
   }
 
+  /** Starts reading the session (token and cookie) for the request about to be sent. */
+  readSessionAhead(): void {
+    const { credentials } = this.#stores();
+    credentials.readAhead?.(TOKEN);
+    credentials.readAhead?.(COOKIE);
+  }
+
   /** A guess, read at once: whether a session was stored when this device last knew. */
   sessionLikely(): boolean {
     return this.#hint?.read() ?? false;

@@ -111,7 +111,10 @@ function useStackShown(): [start: string, onStack: boolean, leave: (route: strin
       window.history.replaceState(window.history.state, '', route);
       setOnStack(true);
     };
-    const page = route === Routes.home ? classesPage.load() : undefined;
+    const home = route === Routes.home;
+    // The home screen asks for the classes as soon as it is drawn.
+    if (home) new SharedPreference().readSessionAhead();
+    const page = home ? classesPage.load() : undefined;
     Promise.all([routeStack.load(), page]).then(go, go);
   }, []);
   return [start, onStack, leave];
