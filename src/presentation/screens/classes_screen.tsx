@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonPage,
-  useIonAlert,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -22,6 +21,7 @@ import {
   ClassesLoaded,
   ClassesLoading,
 } from '../blocs/classes/classes_state';
+import { useIonAlert } from '../ionic/alert';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/navigator';
 import { languagesPage, planningPage } from '../navigation/pages';

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { renderHook } from 'vitest-browser-react';
+import '../theme/index.css';
+import { useIonAlert } from './alert';
+
+const shownAlerts = () =>
+  [...document.querySelectorAll('ion-alert')].filter(
+    (a) => !a.classList.contains('overlay-hidden'),
+  );
+
+describe('useIonAlert', () => {
+  it('shows a question and closes it on dismiss, with stable functions', async () => {
+    const { result, rerender } = await renderHook(() => useIonAlert());
+    const [present, dismiss] = result.current;
+    await present({ header: 'Se déconnecter', buttons: ['Annuler'] });
+    expect(shownAlerts()).toHaveLength(1);
+    expect(shownAlerts()[0]?.textContent).toContain('Se déconnecter');
+    await rerender();
+    expect(result.current[0]).toBe(present);
+    expect(result.current[1]).toBe(dismiss);
+    await dismiss();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+  });
+
+  it('never shows a question whose dismissal came while it was being made', async () => {
+    const { result } = await renderHook(() => useIonAlert());
+    const [present, dismiss] = result.current;
+    const presenting = present({ header: 'Remplacer professeur', buttons: ['Non'] });
+    await dismiss();
+    await presenting;
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+  });
+
+  it('drops a question asked while one is up, and tells when the shown one has gone', async () => {
+    const { result } = await renderHook(() => useIonAlert());
+    const [present] = result.current;
+    const gone: string[] = [];
+    await present({
+      header: 'Remplacer professeur',
+      buttons: [{ text: 'Non', role: 'cancel' }],
+      onDidDismiss: (event) => gone.push(event.detail.role ?? ''),
+    });
+    await present({ header: 'Une autre question', buttons: ['Ok'] });
+    expect(shownAlerts()).toHaveLength(1);
+    shownAlerts()[0]?.querySelector<HTMLButtonElement>('.alert-button')?.click();
+    await expect.poll(() => gone).toEqual(['cancel']);
+    // Once it has gone, the next question is shown.
+    await present({ header: 'Une autre question', buttons: ['Ok'] });
+    expect(shownAlerts()[0]?.textContent).toContain('Une autre question');
+    await result.current[1]();
+  });
+});
