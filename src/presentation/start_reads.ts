@@ -4,12 +4,12 @@ import { SharedPreference } from '../utils/shared_preferences';
 import { homeCode, loginPage, routeStack } from './navigation/pages';
 import { FIRST_ROUTES } from './navigation/routes';
 
-/** How long a start waits for the stored language before drawing in the device's. */
+/** How long a start waits for the stored language before taking the device's. */
 const LOCALE_READ_MS = 300;
 
 /**
- * The stored language, read before anything is drawn, with its translation table fetched at
- * once: the first table drawn is then the stored language's, not the device's first. Nothing
+ * The stored language, read first thing, with its translation table fetched at once: the
+ * first table drawn is then the stored language's, not the device's first. Nothing
  * when none is stored or readable; undefined when the read takes too long (the root reads again).
  */
 async function readStoredLocale(preferences: SharedPreference): Promise<Locale | null | undefined> {
@@ -29,7 +29,7 @@ async function readStoredLocale(preferences: SharedPreference): Promise<Locale |
 }
 
 /**
- * What a start needs, begun before anything is drawn: the stored token for the start-up
+ * What a start waits for, begun before the app's code has run: the stored token for the start-up
  * decision, the code of the screen it most likely leads to, and the stored language with its
  * translation table (see `readStoredLocale`).
  */

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { checkbox, chevronBack, language } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Locale } from '../../utils/app_locale';
@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/navigator';
 import { TopBar } from '../widgets/top_bar';
 import { useMyApp } from './my_app_state';
 import '../theme/languages.css';
+import { Icon } from '../widgets/icon';
 
 /** One selectable language; the name is written in the language itself. */
 export class Language {
@@ -75,7 +76,7 @@ export function LanguagesScreen(): ReactNode {
       />
       <IonContent>
         <div className="languages__body">
-          <IonIcon icon={language} className="languages__icon" aria-hidden="true" />
+          <Icon icon={language} className="languages__icon" />
           <h1 className="languages__heading">{tr('changeLang')}</h1>
           <ul className="languages__list">
             {languages.map((entry) => {
@@ -95,7 +96,7 @@ export function LanguagesScreen(): ReactNode {
                       {entry.name}
                     </span>
                     {current ? (
-                      <IonIcon icon={checkbox} className="languages__check" aria-hidden="true" />
+                      <Icon icon={checkbox} className="languages__check" />
                     ) : (
                       <span className="languages__check" />
                     )}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { albums, arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Classes } from '../../domain/models/classes';
@@ -19,6 +19,7 @@ import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { classLabel } from './classes/class_label';
 import '../theme/planning.css';
+import { Icon } from '../widgets/icon';
 
 export interface PlanningScreenProps {
   /** The class whose courses of the day are shown; it has a `classe_id`. */
@@ -58,7 +59,7 @@ export function PlanningScreen({ classe }: PlanningScreenProps): ReactNode {
   } else if (state instanceof PlanningLoaded && state.plannings.length === 0) {
     body = (
       <div className="planning__centre planning__empty">
-        <IonIcon icon={albums} className="planning__empty-icon" aria-hidden="true" />
+        <Icon icon={albums} className="planning__empty-icon" />
         <h2 className="planning__empty-title">PROGRAMME VIDE</h2>
         <p className="planning__empty-text">Aucun Cours pour cette classe</p>
       </div>

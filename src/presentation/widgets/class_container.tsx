@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { book } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { white } from '../../utils/palette';
 import { CustomText } from './custom_text';
 import '../theme/class_container.css';
+import { Icon } from './icon';
 
 export interface ClassContainerProps {
   /** The class name (`classe_designation`). */
@@ -18,7 +18,7 @@ export interface ClassContainerProps {
 export function ClassContainer({ name, color, onPress }: ClassContainerProps): ReactNode {
   const content = (
     <>
-      <IonIcon icon={book} className="class-container__icon" aria-hidden="true" />
+      <Icon icon={book} className="class-container__icon" />
       <CustomText
         text={name}
         size={16}

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import '../theme/cours_widget.css';
+import { Icon } from './icon';
 
 export interface CoursWidgetProps {
   /** `matiere_designation` */
@@ -32,7 +32,7 @@ export function CoursWidget({
       <span className="cours-widget__card light-fill-text">
         <span className="cours-widget__subject">{oneLine(matiere)}</span>
         <span className="cours-widget__teacher">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Icon icon={person} />
           <span>{oneLine(professeur)}</span>
         </span>
       </span>

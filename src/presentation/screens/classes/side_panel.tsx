@@ -1,8 +1,9 @@
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { language, logOutOutline } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
 import { useTr } from '../../localization';
+import { Icon } from '../../widgets/icon';
 
 // The toolkit's side panel, taken from its core so that its code comes with this screen.
 defineCustomElement();
@@ -27,7 +28,7 @@ function Entry({
   return (
     <li>
       <button type="button" className="side-panel__entry" onClick={() => onPress()}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} />
         <span>{label}</span>
       </button>
     </li>
