@@ -1,12 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonProgressBar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonProgressBar } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -37,6 +29,7 @@ import {
   ProfRemplacementQueued,
   type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
+import { useIonAlert } from '../../ionic/alert';
 import { dismissOnBackdropTap } from '../../widgets/backdrop_tap';
 import { TextFieldContainer } from '../../widgets/text_field_container';
 import { useKeyboardInset } from './keyboard_inset';
