@@ -300,7 +300,8 @@ describe('AbsenceScreen student marks', () => {
 
     await tap(mark.element());
     await expect.element(mark).toHaveAttribute('aria-pressed', 'false');
-    expect(holders.calls('supprimerAbsenceEleve')).toEqual([[7n, 1n]]);
+    // Sent once the mark is painted.
+    await expect.poll(() => holders.calls('supprimerAbsenceEleve')).toEqual([[7n, 1n]]);
     replies[1]!.resolve(success([]));
     await expect.element(mark).not.toHaveAttribute('aria-busy');
     expect([eleve.is_absent, eleve.is_retard, eleve.nbr_min_retard]).toEqual([0n, 1n, 5n]);

@@ -35,6 +35,7 @@ import { withCount } from '../widgets/counted_text';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { useTextDialog } from '../widgets/text_dialog_widget';
 import { TopBar } from '../widgets/top_bar';
+import { afterNextPaint } from './absence/after_paint';
 import type { TableLabels } from './absence/attendance_table';
 import { accentText } from './absence/colours';
 import { CourseBanner } from './absence/course_banner';
@@ -64,6 +65,19 @@ function recordsByKey(state: StudentsPresenceLoaded | null): Map<string, Attenda
   for (const eleve of state?.eleves ?? []) add(studentRowKey(eleve), eleve);
   for (const prof of state?.profs ?? []) add(teacherRowKey(prof), prof);
   return records;
+}
+
+/** How many marks wait for the server; redraws alone, not the screen, as the count moves. */
+function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
+  const tr = useTr();
+  const waiting = useBlocState(bloc.waitingMarks);
+  return (
+    waiting > 0 && (
+      <span slot="end" className="marks-waiting" role="status">
+        {withCount(tr('marksWaiting'), waiting)}
+      </span>
+    )
+  );
 }
 
 /**
@@ -102,7 +116,6 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const shown = course === null ? new AbsenceError() : ours ? state : null;
   const loaded = shown instanceof StudentsPresenceLoaded ? shown : null;
   const records = useMemo(() => recordsByKey(loaded), [loaded]);
-  const waiting = useBlocState(bloc.waitingMarks);
 
   // Marks kept from before (another visit, an earlier run) are written into fresh lists
   // already; their rows stay dimmed until the server has them.
@@ -172,8 +185,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         const absent = eleve.is_absent === 0n;
         eleve.is_absent = absent ? 1n : 0n;
         views.touch(target.key);
-        bloc.add(
-          new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
+        // The mark is drawn in the tap's frame; sending and counting it follow that frame.
+        afterNextPaint(() =>
+          bloc.add(
+            new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
+          ),
         );
       },
       async editLateness(eleve) {
@@ -225,13 +241,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         }}
         title={tr('Listabscences')}
         color={accentText}
-        trailing={
-          waiting > 0 && (
-            <span slot="end" className="marks-waiting" role="status">
-              {withCount(tr('marksWaiting'), waiting)}
-            </span>
-          )
-        }
+        trailing={<MarksWaiting bloc={bloc} />}
       />
       <IonContent scrollY={false}>
         <PullToRefresh
