@@ -155,11 +155,16 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const latest = useRef({ tr, records, showTextDialog, showDialogAskRemplacement });
   latest.current = { tr, records, showTextDialog, showDialogAskRemplacement };
 
+  // Absence marks tapped and not handed over yet (they go once the tap is painted), by row.
+  const [unsent] = useState(() => new Map<string, number>());
+
   useEffect(
     () =>
       bloc.markOutcomes.subscribe((outcome) => {
         views.setInFlight(outcome.key, outcome.field, outcome.inFlight);
         if (outcome.status !== 'failed') return;
+        // A mark tapped since is about to go and decides the row, as one on its way would.
+        if (outcome.field === 'absence' && unsent.has(outcome.key)) return;
         const { revertTo } = outcome;
         if (revertTo) {
           for (const record of latest.current.records.get(outcome.key) ?? []) {
@@ -174,7 +179,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           .show(latest.current.tr('markNotSaved'), NOT_SAVED_MESSAGE_MS)
           .catch(() => log('message not shown'));
       }),
-    [bloc, views, messages],
+    [bloc, views, messages, unsent],
   );
 
   const actions = useMemo<StudentActions & TeacherActions>(
@@ -186,11 +191,16 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         eleve.is_absent = absent ? 1n : 0n;
         views.touch(target.key);
         // The mark is drawn in the tap's frame; sending and counting it follow that frame.
-        afterNextPaint(() =>
+        const { key } = target;
+        unsent.set(key, (unsent.get(key) ?? 0) + 1);
+        afterNextPaint(() => {
+          const left = (unsent.get(key) ?? 1) - 1;
+          if (left > 0) unsent.set(key, left);
+          else unsent.delete(key);
           bloc.add(
             new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
-          ),
-        );
+          );
+        });
       },
       async editLateness(eleve) {
         const target = studentTarget(eleve);
@@ -213,7 +223,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         if (absent) void latest.current.showDialogAskRemplacement(prof);
       },
     }),
-    [bloc, views],
+    [bloc, views, unsent],
   );
 
   const labels = useMemo<TableLabels>(
