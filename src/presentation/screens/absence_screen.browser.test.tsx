@@ -300,7 +300,8 @@ describe('AbsenceScreen student marks', () => {
 
     await tap(mark.element());
     await expect.element(mark).toHaveAttribute('aria-pressed', 'false');
-    expect(holders.calls('supprimerAbsenceEleve')).toEqual([[7n, 1n]]);
+    // Sent once the mark is painted.
+    await expect.poll(() => holders.calls('supprimerAbsenceEleve')).toEqual([[7n, 1n]]);
     replies[1]!.resolve(success([]));
     await expect.element(mark).not.toHaveAttribute('aria-busy');
     expect([eleve.is_absent, eleve.is_retard, eleve.nbr_min_retard]).toEqual([0n, 1n, 5n]);
@@ -370,6 +371,34 @@ describe('AbsenceScreen student marks', () => {
     await expect.element(absentMark('Élève 1')).not.toHaveAttribute('aria-busy');
     expect(eleve.is_absent).toBe(0n);
     expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('lets the marks tapped since decide the row when an earlier one fails before they are sent', async () => {
+    const eleve = student(1n);
+    const holders = attendanceHolders();
+    const first = deferred<ReturnType<typeof failure>>();
+    let sent = 0;
+    holders.repository.replies.set('signalerAbsenceEleve', () =>
+      sent++ === 0 ? first.promise : success([]),
+    );
+    holders.repository.replies.set('getPresenceProf', () => success([teacher()]));
+    holders.repository.replies.set('getPresenceStudents', () => success([eleve]));
+    await openScreen({ holders });
+    await showStudents();
+    await tap(absentMark('Élève 1').element());
+    await expect.poll(() => holders.calls('signalerAbsenceEleve')).toHaveLength(1);
+
+    // Present then absent again, and the first answer, all before the next frame.
+    const mark = absentMark('Élève 1').element() as HTMLElement;
+    mark.click();
+    mark.click();
+    first.resolve(failure());
+    await expect.poll(() => holders.calls('signalerAbsenceEleve')).toHaveLength(2);
+    await expect.element(absentMark('Élève 1')).not.toHaveAttribute('aria-busy');
+    expect(holders.calls('supprimerAbsenceEleve')).toEqual([[7n, 1n]]);
+    expect(eleve.is_absent).toBe(1n);
+    await expect.element(absentMark('Élève 1')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(page.getByText('Saisie non enregistrée')).not.toBeInTheDocument();
   });
 
   it('enters minutes through the dialog; dismissing it changes nothing', async () => {

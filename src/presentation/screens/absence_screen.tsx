@@ -35,6 +35,7 @@ import { withCount } from '../widgets/counted_text';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { useTextDialog } from '../widgets/text_dialog_widget';
 import { TopBar } from '../widgets/top_bar';
+import { afterNextPaint } from './absence/after_paint';
 import type { TableLabels } from './absence/attendance_table';
 import { accentText } from './absence/colours';
 import { CourseBanner } from './absence/course_banner';
@@ -64,6 +65,19 @@ function recordsByKey(state: StudentsPresenceLoaded | null): Map<string, Attenda
   for (const eleve of state?.eleves ?? []) add(studentRowKey(eleve), eleve);
   for (const prof of state?.profs ?? []) add(teacherRowKey(prof), prof);
   return records;
+}
+
+/** How many marks wait for the server; redraws alone, not the screen, as the count moves. */
+function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
+  const tr = useTr();
+  const waiting = useBlocState(bloc.waitingMarks);
+  return (
+    waiting > 0 && (
+      <span slot="end" className="marks-waiting" role="status">
+        {withCount(tr('marksWaiting'), waiting)}
+      </span>
+    )
+  );
 }
 
 /**
@@ -102,7 +116,6 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const shown = course === null ? new AbsenceError() : ours ? state : null;
   const loaded = shown instanceof StudentsPresenceLoaded ? shown : null;
   const records = useMemo(() => recordsByKey(loaded), [loaded]);
-  const waiting = useBlocState(bloc.waitingMarks);
 
   // Marks kept from before (another visit, an earlier run) are written into fresh lists
   // already; their rows stay dimmed until the server has them.
@@ -142,11 +155,16 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const latest = useRef({ tr, records, showTextDialog, showDialogAskRemplacement });
   latest.current = { tr, records, showTextDialog, showDialogAskRemplacement };
 
+  // Absence marks tapped and not handed over yet (they go once the tap is painted), by row.
+  const [unsent] = useState(() => new Map<string, number>());
+
   useEffect(
     () =>
       bloc.markOutcomes.subscribe((outcome) => {
         views.setInFlight(outcome.key, outcome.field, outcome.inFlight);
         if (outcome.status !== 'failed') return;
+        // A mark tapped since is about to go and decides the row, as one on its way would.
+        if (outcome.field === 'absence' && unsent.has(outcome.key)) return;
         const { revertTo } = outcome;
         if (revertTo) {
           for (const record of latest.current.records.get(outcome.key) ?? []) {
@@ -161,7 +179,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           .show(latest.current.tr('markNotSaved'), NOT_SAVED_MESSAGE_MS)
           .catch(() => log('message not shown'));
       }),
-    [bloc, views, messages],
+    [bloc, views, messages, unsent],
   );
 
   const actions = useMemo<StudentActions & TeacherActions>(
@@ -172,9 +190,17 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         const absent = eleve.is_absent === 0n;
         eleve.is_absent = absent ? 1n : 0n;
         views.touch(target.key);
-        bloc.add(
-          new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
-        );
+        // The mark is drawn in the tap's frame; sending and counting it follow that frame.
+        const { key } = target;
+        unsent.set(key, (unsent.get(key) ?? 0) + 1);
+        afterNextPaint(() => {
+          const left = (unsent.get(key) ?? 1) - 1;
+          if (left > 0) unsent.set(key, left);
+          else unsent.delete(key);
+          bloc.add(
+            new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
+          );
+        });
       },
       async editLateness(eleve) {
         const target = studentTarget(eleve);
@@ -197,7 +223,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         if (absent) void latest.current.showDialogAskRemplacement(prof);
       },
     }),
-    [bloc, views],
+    [bloc, views, unsent],
   );
 
   const labels = useMemo<TableLabels>(
@@ -225,13 +251,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         }}
         title={tr('Listabscences')}
         color={accentText}
-        trailing={
-          waiting > 0 && (
-            <span slot="end" className="marks-waiting" role="status">
-              {withCount(tr('marksWaiting'), waiting)}
-            </span>
-          )
-        }
+        trailing={<MarksWaiting bloc={bloc} />}
       />
       <IonContent scrollY={false}>
         <PullToRefresh

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 import { CustomText } from '../../widgets/custom_text';
 import { headingGrey } from './colours';
 
@@ -10,6 +10,14 @@ export interface TableLabels {
   readonly remplacant: string;
 }
 
+/**
+ * A finger's tap leaves the focus where it is: moving it to the tapped mark restyles two
+ * controls and runs the focus events in the tap's frame, and a touch screen shows no focus.
+ */
+function keepFocusOnTouch(event: PointerEvent) {
+  if (event.pointerType === 'touch') event.preventDefault();
+}
+
 /** A table with a heading row; rows are plain markup that cannot be selected. */
 export function AttendanceTable(props: {
   className: string;
@@ -17,7 +25,7 @@ export function AttendanceTable(props: {
   children: ReactNode;
 }) {
   return (
-    <table className={`attendance-table ${props.className}`}>
+    <table className={`attendance-table ${props.className}`} onPointerDown={keepFocusOnTouch}>
       <thead>
         <tr>
           {props.headings.map((heading, index) => (

@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { MarkField } from '../../../domain/models/mark';
+import { afterNextPaint } from './after_paint';
 
 /** What a table row draws besides its record, which is edited in place. */
 export interface RowView {
@@ -79,8 +80,14 @@ export function useRowView(views: RowViews, key: string | null): RowView {
   return useSyncExternalStore(subscribe, () => views.view(key));
 }
 
-/** Redraws the caller whenever any row changes. */
+/**
+ * Redraws the caller whenever any row changes, once the row's own frame is painted: what
+ * follows every mark stays out of the frame that shows it.
+ */
 export function useRowsVersion(views: RowViews): number {
-  const subscribe = useCallback((onChange: () => void) => views.subscribeAll(onChange), [views]);
+  const subscribe = useCallback(
+    (onChange: () => void) => views.subscribeAll(() => afterNextPaint(onChange)),
+    [views],
+  );
   return useSyncExternalStore(subscribe, () => views.version);
 }
