@@ -54,3 +54,19 @@ it('runs the jobs without a frame on a hidden page, and a failing job stops no o
   expect(reported).toHaveLength(1);
   expect(reported[0]).toThrow('broken');
 });
+
+it('runs the waiting jobs at once when the page is sent to the background', async () => {
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  vi.stubGlobal('document', page);
+  vi.stubGlobal('addEventListener', () => {});
+  vi.resetModules();
+  const { afterNextPaint: afterPaint } = await import('./after_paint');
+  const ran: string[] = [];
+  afterPaint(() => ran.push('mark'));
+  page.visibilityState = 'hidden';
+  page.dispatchEvent(new Event('visibilitychange'));
+  expect(ran).toEqual(['mark']);
+  drawFrame();
+  vi.advanceTimersByTime(1000);
+  expect(ran).toEqual(['mark']);
+});

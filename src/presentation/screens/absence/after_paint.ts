@@ -5,6 +5,16 @@
 const NO_FRAME_MS = 250;
 
 let batch: (() => void)[] | null = null;
+let runBatch: (() => void) | null = null;
+
+/** A page going away (app sent to the background, tab closed) may never run a timer again. */
+function flushOnLeave(): void {
+  if (document.visibilityState === 'hidden') runBatch?.();
+}
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', flushOnLeave);
+  addEventListener('pagehide', () => runBatch?.());
+}
 
 /**
  * Runs `job` once the frame being prepared now is painted: what a tap must show goes out in
@@ -21,7 +31,10 @@ export function afterNextPaint(job: () => void): void {
   const run = () => {
     if (ran) return;
     ran = true;
-    if (batch === jobs) batch = null;
+    if (batch === jobs) {
+      batch = null;
+      runBatch = null;
+    }
     for (const next of jobs) {
       try {
         next();
@@ -33,6 +46,7 @@ export function afterNextPaint(job: () => void): void {
       }
     }
   };
+  runBatch = run;
   // A frame's callbacks run before its paint; a task queued from one runs after it.
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, NO_FRAME_MS);
