@@ -1,7 +1,5 @@
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import type { CSSProperties } from 'react';
-
-defineCustomElement();
+import '../theme/icon.css';
 
 export interface IconProps {
   /** An icon of the icon set (its SVG as a data address). */
@@ -13,17 +11,19 @@ export interface IconProps {
 }
 
 /**
- * A decorative icon, straight from the icon set's own element: it needs none of the toolkit's
- * React code, so the first pages can show it before that code has loaded.
+ * A decorative icon: the icon set's SVG as a mask painted in the text colour, sized by the
+ * font size. A plain element: the icon set's own custom element would bring a component
+ * runtime and its per-icon set-up onto the first pages.
  */
 export function Icon({ icon, flipRtl, className, style }: IconProps) {
+  const mask = `url("${icon.replaceAll('"', '%22')}")`;
+  const classes = ['app-icon', flipRtl ? 'app-icon--flip-rtl' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: the icon element takes no focus
-    <ion-icon
-      icon={icon}
-      flipRtl={flipRtl}
-      className={className}
-      style={style}
+    <span
+      className={classes}
+      style={{ ...style, maskImage: mask, WebkitMaskImage: mask }}
       aria-hidden="true"
     />
   );
