@@ -2,8 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../theme/index.css';
+import { arrowBack } from 'ionicons/icons';
 import { cGris } from '../../utils/palette';
 import { CustomText } from './custom_text';
+import { Icon } from './icon';
 import { SimpleRoundButton } from './simple_round_button';
 import { TextFieldContainer } from './text_field_container';
 
@@ -235,4 +237,32 @@ describe('CustomText', () => {
     expect(baseline + ink.actualBoundingBoxDescent).toBeLessThanOrEqual(shown.bottom);
     expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight);
   });
+});
+
+describe('Icon', () => {
+  it.each([
+    ['ltr', false, 'none'],
+    ['ltr', true, 'none'],
+    ['rtl', false, 'none'],
+    ['rtl', true, 'matrix(-1, 0, 0, 1, 0, 0)'],
+  ] as const)(
+    'on a %s page (mirrored when asked: %s) draws %s',
+    async (dir, flipRtl, transform) => {
+      const screen = await render(
+        <div dir={dir} style={{ fontSize: '30px', color: green }}>
+          <Icon icon={arrowBack} flipRtl={flipRtl} />
+        </div>,
+      );
+      const icon = el(screen.container, '.app-icon');
+      const style = getComputedStyle(icon);
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+      expect([icon.getBoundingClientRect().width, icon.getBoundingClientRect().height]).toEqual([
+        30, 30,
+      ]);
+      // The shape comes from the icon set's SVG; the paint is the text colour.
+      expect(style.maskImage).toContain('data:image/svg+xml');
+      expect(style.backgroundColor).toBe(green);
+      expect(style.transform).toBe(transform);
+    },
+  );
 });
