@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../theme/index.css';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, person } from 'ionicons/icons';
 import { cGris } from '../../utils/palette';
 import { CustomText } from './custom_text';
 import { Icon } from './icon';
@@ -254,15 +254,25 @@ describe('Icon', () => {
         </div>,
       );
       const icon = el(screen.container, '.app-icon');
-      const style = getComputedStyle(icon);
       expect(icon.getAttribute('aria-hidden')).toBe('true');
-      expect([icon.getBoundingClientRect().width, icon.getBoundingClientRect().height]).toEqual([
-        30, 30,
-      ]);
-      // The shape comes from the icon set's SVG; the paint is the text colour.
-      expect(style.maskImage).toContain('data:image/svg+xml');
-      expect(style.backgroundColor).toBe(green);
-      expect(style.transform).toBe(transform);
+      const svg = el(icon, 'svg').getBoundingClientRect();
+      expect([svg.width, svg.height]).toEqual([30, 30]);
+      expect(getComputedStyle(icon).transform).toBe(transform);
     },
   );
+
+  it.each([
+    // An outline icon: strokes in the text colour, no fill.
+    [arrowBack, 'none', green],
+    // A filled one: filled in the text colour.
+    [person, green, green],
+  ])('paints %#: fill %s, stroke %s', async (shape, fill, stroke) => {
+    const screen = await render(
+      <div style={{ color: green }}>
+        <Icon icon={shape} />
+      </div>,
+    );
+    const path = getComputedStyle(el(screen.container, '.app-icon svg path'));
+    expect([path.fill, path.stroke]).toEqual([fill, stroke]);
+  });
 });
