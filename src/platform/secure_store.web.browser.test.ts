@@ -102,6 +102,7 @@ describe('credentials in a browser', () => {
     const name = `moved-${crypto.randomUUID()}`;
     const store = new WebSecureStore(name);
     await store.set('token', TOKEN);
+    await store.set('crsf', COOKIE);
     const db = await openDb(name);
     const tx = db.transaction('values', 'readwrite');
     const values = tx.objectStore('values');
@@ -112,5 +113,68 @@ describe('credentials in a browser', () => {
     });
     db.close();
     await expect(store.get('crsf')).rejects.toThrow();
+  });
+
+  describe('the list of names held', () => {
+    function countingOpens(): { opens: () => number; restore: () => void } {
+      const open = IDBFactory.prototype.open;
+      let count = 0;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args) {
+        count++;
+        return open.apply(this, args);
+      };
+      return { opens: () => count, restore: () => (IDBFactory.prototype.open = open) };
+    }
+
+    it('answers a name never written, or removed, without opening the database', async () => {
+      const name = `names-${crypto.randomUUID()}`;
+      const writer = new WebSecureStore(name);
+      await writer.set('token', TOKEN);
+      await writer.set('crsf', COOKIE);
+      await writer.remove('crsf');
+      expect(JSON.parse(localStorage.getItem(`${name}.names`) ?? '')).toEqual(['token']);
+
+      const counter = countingOpens();
+      try {
+        const fresh = new WebSecureStore(`never-${crypto.randomUUID()}`);
+        expect(await fresh.get('token')).toBeNull();
+        const restarted = new WebSecureStore(name);
+        expect(await restarted.get('crsf')).toBeNull();
+        expect(counter.opens()).toBe(0);
+        expect(await restarted.get('token')).toBe(TOKEN);
+        expect(counter.opens()).toBe(1);
+      } finally {
+        counter.restore();
+      }
+    });
+
+    it.each([
+      ['damaged', '{"token"'],
+      ['not a list', '"token"'],
+    ])('leaves the database to decide when the list is %s', async (_, list) => {
+      const name = `damaged-${crypto.randomUUID()}`;
+      await new WebSecureStore(name).set('token', TOKEN);
+      localStorage.setItem(`${name}.names`, list);
+      const restarted = new WebSecureStore(name);
+      expect(await restarted.get('token')).toBe(TOKEN);
+      expect(await restarted.get('crsf')).toBeNull();
+    });
+
+    it('lists a name before its value is written, so a held value is never unlisted', async () => {
+      const name = `order-${crypto.randomUUID()}`;
+      const store = new WebSecureStore(name);
+      let listedAtWrite: string | null = null;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (this.name === 'values') listedAtWrite = localStorage.getItem(`${name}.names`);
+        return put.apply(this, args);
+      };
+      try {
+        await store.set('token', TOKEN);
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+      expect(JSON.parse(listedAtWrite ?? '')).toEqual(['token']);
+    });
   });
 });

@@ -29,6 +29,61 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * The names of the entries held, kept in local storage beside the database (names only, never
+ * a value): a start on a device that holds no session learns it at once, where opening the
+ * database takes long while the page's code is being evaluated. Read afresh at every use, so
+ * that other tabs' writes count. Null when local storage cannot be used: the database decides.
+ */
+class EntryNames {
+  readonly #item: string;
+
+  constructor(databaseName: string) {
+    this.#item = `${databaseName}.names`;
+  }
+
+  /** Whether `name` may be held; a missing or unreadable list holds nothing. */
+  mayHold(name: string): boolean {
+    const names = this.#read();
+    return names === null || names.includes(name);
+  }
+
+  add(name: string): void {
+    const names = this.#read();
+    if (names && !names.includes(name)) this.#write([...names, name]);
+  }
+
+  delete(name: string): void {
+    const names = this.#read();
+    if (names?.includes(name)) this.#write(names.filter((held) => held !== name));
+  }
+
+  #read(): string[] | null {
+    let text: string | null;
+    try {
+      text = localStorage.getItem(this.#item);
+    } catch {
+      return null;
+    }
+    if (text === null) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) return parsed.filter((n): n is string => typeof n === 'string');
+    } catch {
+      // A damaged list: the database decides.
+    }
+    return null;
+  }
+
+  #write(names: readonly string[]): void {
+    try {
+      localStorage.setItem(this.#item, JSON.stringify(names));
+    } catch {
+      // Without local storage every read asks the database.
+    }
+  }
+}
+
 function openDatabase(name: string): Promise<IDBDatabase> {
   const request = indexedDB.open(name, 1);
   request.onupgradeneeded = () => {
@@ -45,18 +100,22 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 /**
  * Credentials in a browser: IndexedDB holds a non-extractable AES-GCM key and, per entry, the
  * ciphertext with its IV. The entry's name is bound in as additional data, so a ciphertext
- * moved under another name does not decrypt.
+ * moved under another name does not decrypt. The entries' names are listed in local storage
+ * (see `EntryNames`), so that reading a name never written opens nothing.
  */
 export class WebSecureStore implements KeyValueStore {
   readonly #name: string;
+  readonly #names: EntryNames;
   #db: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
 
   constructor(databaseName = DATABASE) {
     this.#name = databaseName;
+    this.#names = new EntryNames(databaseName);
   }
 
   async get(key: string): Promise<string | null> {
+    if (!this.#names.mayHold(key)) return null;
     const db = await this.#database();
     // The value and, while none is held, the key in one read: a start waits for both.
     const transaction = db.transaction(this.#key ? [VALUES] : [VALUES, KEYS], 'readonly');
@@ -87,6 +146,8 @@ export class WebSecureStore implements KeyValueStore {
       encoder.encode(value),
     );
     const db = await this.#database();
+    // Listed before the value is written: a value that is held is always listed.
+    this.#names.add(key);
     const transaction = db.transaction(VALUES, 'readwrite');
     transaction.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
     await transactionDone(transaction);
@@ -97,6 +158,7 @@ export class WebSecureStore implements KeyValueStore {
     const transaction = db.transaction(VALUES, 'readwrite');
     transaction.objectStore(VALUES).delete(key);
     await transactionDone(transaction);
+    this.#names.delete(key);
   }
 
   #database(): Promise<IDBDatabase> {

@@ -25,6 +25,8 @@ export interface LocalizationProviderProps {
   /** The device's preferred locale, read from the browser when not given. */
   device?: Locale | null;
   delegate?: _AppLocalDelegate;
+  /** A table already filled: shown from the first draw when it is the wanted locale's. */
+  loaded?: AppLocalizations;
   /** Shown until the first table has loaded. */
   fallback?: ReactNode;
   children: ReactNode;
@@ -39,11 +41,14 @@ export function LocalizationProvider({
   locale,
   device,
   delegate = AppLocalizations.delegate,
+  loaded,
   fallback = null,
   children,
 }: LocalizationProviderProps) {
-  const [table, setTable] = useState<AppLocalizations | null>(null);
   const wanted = resolveLocale(locale ?? (device === undefined ? deviceLocale() : device));
+  const [table, setTable] = useState<AppLocalizations | null>(() =>
+    loaded?.locale.equals(wanted) ? loaded : null,
+  );
   const languageCode = wanted.languageCode;
   const countryCode = wanted.countryCode;
 

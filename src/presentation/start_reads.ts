@@ -22,11 +22,26 @@ async function readStoredLocale(preferences: SharedPreference): Promise<Locale |
   );
   const late = new Promise<undefined>((resolve) => setTimeout(resolve, LOCALE_READ_MS));
   const locale = await Promise.race([stored, late]);
-  AppLocalizations.delegate
-    .load(resolveLocale(locale ?? deviceLocale()))
-    .catch(() => log('translations not fetched ahead'));
+  if (locale !== undefined) {
+    const table = AppLocalizations.delegate.load(resolveLocale(locale ?? deviceLocale()));
+    tableAhead = table.then(
+      (loaded) => ({ locale, table: loaded }),
+      () => {
+        log('translations not fetched ahead');
+        return undefined;
+      },
+    );
+  }
   return locale;
 }
+
+/** The stored language (nothing: the device's) with its filled translation table. */
+export interface FirstTexts {
+  readonly locale: Locale | null;
+  readonly table: AppLocalizations;
+}
+
+let tableAhead: Promise<FirstTexts | undefined> | undefined;
 
 /**
  * What a start waits for, begun before the app's code has run: the stored token for the start-up
@@ -53,4 +68,15 @@ let started: Promise<Locale | null | undefined> | undefined;
 export function startReads(): Promise<Locale | null | undefined> {
   started ??= readAhead(new SharedPreference());
   return started;
+}
+
+/**
+ * The stored language and its table once both are there, if that is within `withinMs`:
+ * the root then draws its first pages at once, in the language they stay in. Undefined
+ * when either is late or failed (the root reads them itself).
+ */
+export async function firstTexts(withinMs: number): Promise<FirstTexts | undefined> {
+  const late = new Promise<undefined>((resolve) => setTimeout(resolve, withinMs));
+  const read = startReads().then(() => tableAhead);
+  return Promise.race([read, late]);
 }

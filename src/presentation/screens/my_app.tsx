@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigatorKey, sl } from '../../injection_container';
 import { appShell } from '../../platform/app_shell';
 import { Locale } from '../../utils/app_locale';
@@ -17,6 +17,7 @@ import { FirstPages } from '../navigation/first_pages';
 import { PageFrom } from '../navigation/page_from';
 import { classesPage, routeStack } from '../navigation/pages';
 import { FIRST_ROUTES, Routes } from '../navigation/routes';
+import type { FirstTexts } from '../start_reads';
 import { MyAppContext, type MyAppState } from './my_app_state';
 import { SplashFallback } from './splash_screen';
 
@@ -39,10 +40,15 @@ type StoredLocale =
  * otherwise (the device's is used meanwhile), and read again when the device's languages
  * change.
  */
-function useStoredLocale(ahead: Promise<Locale | null | undefined> | undefined): StoredLocale {
-  const [stored, setStored] = useState<StoredLocale>(() =>
-    ahead ? { read: false } : { read: true, locale: null },
-  );
+function useStoredLocale(
+  ahead: Promise<Locale | null | undefined> | undefined,
+  known: FirstTexts | undefined,
+): StoredLocale {
+  const [stored, setStored] = useState<StoredLocale>(() => {
+    if (known) return { read: true, locale: known.locale };
+    return ahead ? { read: false } : { read: true, locale: null };
+  });
+  const readAlready = useRef(known !== undefined).current;
   useEffect(() => {
     let current = true;
     const read = () => {
@@ -56,7 +62,9 @@ function useStoredLocale(ahead: Promise<Locale | null | undefined> | undefined):
         },
       );
     };
-    if (ahead) {
+    if (readAlready) {
+      // Read before the first draw.
+    } else if (ahead) {
       ahead.then((locale) => {
         if (!current) return;
         // Too slow to wait for: the device's language meanwhile, and a read of its own.
@@ -71,7 +79,7 @@ function useStoredLocale(ahead: Promise<Locale | null | undefined> | undefined):
       current = false;
       window.removeEventListener('languagechange', read);
     };
-  }, [ahead]);
+  }, [ahead, readAlready]);
   return stored;
 }
 
@@ -81,8 +89,9 @@ function useStoredLocale(ahead: Promise<Locale | null | undefined> | undefined):
  */
 function useMyAppState(
   ahead: Promise<Locale | null | undefined> | undefined,
+  known: FirstTexts | undefined,
 ): [StoredLocale, MyAppState] {
-  const stored = useStoredLocale(ahead);
+  const stored = useStoredLocale(ahead, known);
   const [chosen, setChosen] = useState<Locale | null>(null);
   const state = useMemo<MyAppState>(() => ({ setLocale: setChosen }), []);
   return [chosen ? { read: true, locale: chosen } : stored, state];
@@ -123,11 +132,14 @@ function useStackShown(): [start: string, onStack: boolean, leave: (route: strin
 /** The root of the interface: language, shared state holders, pages. */
 export function MyApp({
   storedLocale,
+  texts,
 }: {
   /** The stored language being read ahead of the start (see `startReads`). */
   readonly storedLocale?: Promise<Locale | null | undefined>;
+  /** The stored language and its table, when read before the first draw (see `firstTexts`). */
+  readonly texts?: FirstTexts;
 }): ReactNode {
-  const [locale, state] = useMyAppState(storedLocale);
+  const [locale, state] = useMyAppState(storedLocale, texts);
   const [start, onStack, leave] = useStackShown();
   // The phone's launch splash gives way once the app's own splash is drawn.
   useEffect(() => {
@@ -139,7 +151,11 @@ export function MyApp({
         {/* Until the language is known, no translation table is fetched: the stored one's is
             the first. The splash needs none. */}
         {locale.read ? (
-          <LocalizationProvider locale={locale.locale} fallback={<SplashFallback />}>
+          <LocalizationProvider
+            locale={locale.locale}
+            loaded={texts?.table}
+            fallback={<SplashFallback />}
+          >
             {onStack ? (
               <StackFrom />
             ) : (

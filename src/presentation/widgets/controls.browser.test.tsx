@@ -2,8 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../theme/index.css';
+import { arrowBack, person } from 'ionicons/icons';
 import { cGris } from '../../utils/palette';
 import { CustomText } from './custom_text';
+import { Icon } from './icon';
 import { SimpleRoundButton } from './simple_round_button';
 import { TextFieldContainer } from './text_field_container';
 
@@ -234,5 +236,43 @@ describe('CustomText', () => {
     expect(baseline - ink.actualBoundingBoxAscent).toBeGreaterThanOrEqual(shown.top);
     expect(baseline + ink.actualBoundingBoxDescent).toBeLessThanOrEqual(shown.bottom);
     expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight);
+  });
+});
+
+describe('Icon', () => {
+  it.each([
+    ['ltr', false, 'none'],
+    ['ltr', true, 'none'],
+    ['rtl', false, 'none'],
+    ['rtl', true, 'matrix(-1, 0, 0, 1, 0, 0)'],
+  ] as const)(
+    'on a %s page (mirrored when asked: %s) draws %s',
+    async (dir, flipRtl, transform) => {
+      const screen = await render(
+        <div dir={dir} style={{ fontSize: '30px', color: green }}>
+          <Icon icon={arrowBack} flipRtl={flipRtl} />
+        </div>,
+      );
+      const icon = el(screen.container, '.app-icon');
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+      const svg = el(icon, 'svg').getBoundingClientRect();
+      expect([svg.width, svg.height]).toEqual([30, 30]);
+      expect(getComputedStyle(icon).transform).toBe(transform);
+    },
+  );
+
+  it.each([
+    // An outline icon: strokes in the text colour, no fill.
+    [arrowBack, 'none', green],
+    // A filled one: filled in the text colour.
+    [person, green, green],
+  ])('paints %#: fill %s, stroke %s', async (shape, fill, stroke) => {
+    const screen = await render(
+      <div style={{ color: green }}>
+        <Icon icon={shape} />
+      </div>,
+    );
+    const path = getComputedStyle(el(screen.container, '.app-icon svg path'));
+    expect([path.fill, path.stroke]).toEqual([fill, stroke]);
   });
 });

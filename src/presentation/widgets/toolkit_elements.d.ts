@@ -10,7 +10,6 @@ declare module 'react' {
       'ion-header': Element<HTMLIonHeaderElement>;
       'ion-toolbar': Element<HTMLIonToolbarElement>;
       'ion-title': Element<HTMLIonTitleElement>;
-      'ion-icon': Element<HTMLElement, { icon?: string; flipRtl?: boolean }>;
       'ion-router-outlet': Element<HTMLElement>;
       'ion-menu': Element<HTMLIonMenuElement, { contentId?: string; side?: 'start' | 'end' }>;
     }
