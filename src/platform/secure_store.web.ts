@@ -1,3 +1,4 @@
+import { IndexedDbConnection, requestResult, transactionDone } from './indexed_db';
 import type { KeyValueStore } from './key_value_store';
 
 const DATABASE = 'nexaro-credentials';
@@ -13,21 +14,6 @@ interface Sealed {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
-  });
-}
 
 /**
  * The names of the entries held, kept in local storage beside the database (names only, never
@@ -84,19 +70,6 @@ class EntryNames {
   }
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
-  const request = indexedDB.open(name, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEYS);
-    request.result.createObjectStore(VALUES);
-  };
-  return requestResult(request).then((db) => {
-    // Another tab upgrading or deleting the database must not be blocked by this one.
-    db.onversionchange = () => db.close();
-    return db;
-  });
-}
-
 /**
  * Credentials in a browser: IndexedDB holds a non-extractable AES-GCM key and, per entry, the
  * ciphertext with its IV. The entry's name is bound in as additional data, so a ciphertext
@@ -104,19 +77,18 @@ function openDatabase(name: string): Promise<IDBDatabase> {
  * (see `EntryNames`), so that reading a name never written opens nothing.
  */
 export class WebSecureStore implements KeyValueStore {
-  readonly #name: string;
   readonly #names: EntryNames;
-  #db: Promise<IDBDatabase> | undefined;
+  readonly #connection: IndexedDbConnection;
   #key: Promise<CryptoKey> | undefined;
 
   constructor(databaseName = DATABASE) {
-    this.#name = databaseName;
     this.#names = new EntryNames(databaseName);
+    this.#connection = new IndexedDbConnection(databaseName, [KEYS, VALUES]);
   }
 
   async get(key: string): Promise<string | null> {
     if (!this.#names.mayHold(key)) return null;
-    const db = await this.#database();
+    const db = await this.#connection.get();
     // The value and, while none is held, the key in one read: a start waits for both.
     const transaction = db.transaction(this.#key ? [VALUES] : [VALUES, KEYS], 'readonly');
     const sealedRead = requestResult(transaction.objectStore(VALUES).get(key));
@@ -145,7 +117,7 @@ export class WebSecureStore implements KeyValueStore {
       cryptoKey,
       encoder.encode(value),
     );
-    const db = await this.#database();
+    const db = await this.#connection.get();
     // Listed before the value is written: a value that is held is always listed.
     this.#names.add(key);
     const transaction = db.transaction(VALUES, 'readwrite');
@@ -154,19 +126,11 @@ export class WebSecureStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
-    const db = await this.#database();
+    const db = await this.#connection.get();
     const transaction = db.transaction(VALUES, 'readwrite');
     transaction.objectStore(VALUES).delete(key);
     await transactionDone(transaction);
     this.#names.delete(key);
-  }
-
-  #database(): Promise<IDBDatabase> {
-    this.#db ??= openDatabase(this.#name).catch((error: unknown) => {
-      this.#db = undefined;
-      throw error;
-    });
-    return this.#db;
   }
 
   #cryptoKey(): Promise<CryptoKey> {
@@ -183,7 +147,7 @@ export class WebSecureStore implements KeyValueStore {
       'encrypt',
       'decrypt',
     ]);
-    const db = await this.#database();
+    const db = await this.#connection.get();
     const transaction = db.transaction(KEYS, 'readwrite');
     const keys = transaction.objectStore(KEYS);
     let chosen = fresh;
