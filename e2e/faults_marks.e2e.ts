@@ -6,10 +6,13 @@ import {
   attendance,
   lateCell,
   marksSettled,
+  notSaved,
   openCourse,
+  showStudents,
   signInToCourse,
   tab,
   teacherName,
+  waiting,
 } from './support/attendance';
 import { shownMarks, storedMarks } from './support/consistency';
 import { type Fault, inject } from './support/faults';
@@ -24,15 +27,6 @@ const MARK_PATHS = [
   '/schoolCoursPresence/delete',
   '/SchoolProfsCoursAbsences/update',
 ];
-
-const waiting = (page: Page) => attendance(page).locator('.marks-waiting');
-const notSaved = (page: Page) =>
-  page.locator('ion-toast').filter({ hasText: 'Saisie non enregistrée' });
-
-async function showStudents(page: Page) {
-  await tab(page, 'Élèves').click();
-  await expect(attendance(page).getByRole('tab', { name: 'Élèves', selected: true })).toBeVisible();
-}
 
 /** One of each mark: present again, absent, late, and the teacher absent (no replacement). */
 async function markEachKind(page: Page) {

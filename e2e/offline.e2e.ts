@@ -6,20 +6,19 @@ import {
   addCourse,
   attendance,
   marksSettled,
+  notSaved,
   openCourse,
   replacementCell,
   row,
+  showStudents,
   signInToCourse,
-  tab,
   teacherName,
+  waiting,
 } from './support/attendance';
 import { expect, test } from './support/school';
 
-const waiting = (page: Page) => attendance(page).locator('.marks-waiting');
 const pending = (page: Page) => attendance(page).locator('[aria-busy="true"]');
 const totals = (page: Page) => attendance(page).locator('.course-banner__totals');
-const notSaved = (page: Page) =>
-  page.locator('ion-toast').filter({ hasText: 'Saisie non enregistrée' });
 
 const absentIds = (school: SchoolServer, coursId: number) =>
   school.store
@@ -35,11 +34,6 @@ async function workerReady(page: Page) {
       await new Promise((resolve) => worker.addEventListener('statechange', resolve));
     }
   });
-}
-
-async function showStudents(page: Page) {
-  await tab(page, 'Élèves').click();
-  await expect(attendance(page).getByRole('tab', { name: 'Élèves', selected: true })).toBeVisible();
 }
 
 /** Marks the teacher absent and answers "Non" to the replacement question. */

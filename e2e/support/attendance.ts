@@ -106,3 +106,15 @@ export async function swipe(
 }
 
 export type { AddedCourse };
+
+/** How many marks wait for the server, as the attendance screen's top bar shows it. */
+export const waiting = (page: Page): Locator => attendance(page).locator('.marks-waiting');
+
+/** The message of a mark the server did not take. */
+export const notSaved = (page: Page): Locator =>
+  page.locator('ion-toast').filter({ hasText: 'Saisie non enregistrée' });
+
+export async function showStudents(page: Page) {
+  await tab(page, 'Élèves').click();
+  await expect(attendance(page).getByRole('tab', { name: 'Élèves', selected: true })).toBeVisible();
+}
