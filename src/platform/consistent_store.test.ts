@@ -102,4 +102,22 @@ describe('ConsistentStore', () => {
     await tick();
     await expect(store.get('token')).rejects.toThrow('locked');
   });
+
+  it('answers a read at once with a write not yet finished, else as the device store can', async () => {
+    class PeekableStore extends HeldStore {
+      peek(key: string) {
+        return this.inner.values.get(key) ?? null;
+      }
+    }
+    const device = new PeekableStore();
+    await device.inner.set('locale', 'fr');
+    const store = new ConsistentStore(device);
+    expect(store.peek('locale')).toBe('fr');
+    const writing = store.set('locale', 'ar');
+    expect(store.peek('locale')).toBe('ar');
+    device.held[0]?.finish();
+    await writing;
+    expect(store.peek('locale')).toBe('ar');
+    expect(new ConsistentStore(new HeldStore()).peek('locale')).toBeUndefined();
+  });
 });

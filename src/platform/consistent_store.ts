@@ -31,6 +31,12 @@ export class ConsistentStore implements KeyValueStore {
     return this.#inner.get(key);
   }
 
+  peek(key: string): string | null | undefined {
+    const pending = this.#pending.get(key);
+    if (pending) return pending.value;
+    return this.#inner.peek?.(key);
+  }
+
   readAhead(key: string): void {
     if (this.#pending.has(key) || this.#ahead.has(key)) return;
     const read = this.#inner.get(key);

@@ -5,4 +5,9 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Starts reading `key` for a `get` expected soon, which then answers from this read. */
   readAhead?(key: string): void;
+  /**
+   * The value of `key` read at once, for stores that hold their values in the page; undefined
+   * when this store can only answer through `get`.
+   */
+  peek?(key: string): string | null | undefined;
 }

@@ -10,4 +10,5 @@ export const preferenceStore: KeyValueStore = {
   get: (key) => store().get(key),
   set: (key, value) => store().set(key, value),
   remove: (key) => store().remove(key),
+  peek: (key) => store().peek?.(key),
 };

@@ -17,4 +17,7 @@ export const webPreferenceStore: KeyValueStore = {
   async remove(key) {
     localStorage.removeItem(PREFIX + key);
   },
+  peek(key) {
+    return localStorage.getItem(PREFIX + key);
+  },
 };

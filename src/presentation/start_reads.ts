@@ -1,7 +1,7 @@
 import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
-import { homeCode, loginPage, routeStack } from './navigation/pages';
+import { appRoot, homeCode, routeStack } from './navigation/pages';
 import { FIRST_ROUTES } from './navigation/routes';
 
 /** How long a start waits for the stored language before taking the device's. */
@@ -12,7 +12,21 @@ const LOCALE_READ_MS = 300;
  * first table drawn is then the stored language's, not the device's first. Nothing
  * when none is stored or readable; undefined when the read takes too long (the root reads again).
  */
-async function readStoredLocale(preferences: SharedPreference): Promise<Locale | null | undefined> {
+function readStoredLocale(preferences: SharedPreference): Promise<Locale | null | undefined> {
+  // In a browser the language is read at once, and its table is on its way while the rest of
+  // the app's code is evaluated.
+  const atOnce = preferences.getLocaleAtOnce();
+  if (atOnce !== undefined) {
+    const locale = new Locale(atOnce);
+    fetchTableAhead(locale);
+    return Promise.resolve(locale);
+  }
+  return readStoredLocaleLater(preferences);
+}
+
+async function readStoredLocaleLater(
+  preferences: SharedPreference,
+): Promise<Locale | null | undefined> {
   const stored = preferences.getLocale().then(
     (code) => new Locale(code),
     (error: unknown) => {
@@ -22,17 +36,19 @@ async function readStoredLocale(preferences: SharedPreference): Promise<Locale |
   );
   const late = new Promise<undefined>((resolve) => setTimeout(resolve, LOCALE_READ_MS));
   const locale = await Promise.race([stored, late]);
-  if (locale !== undefined) {
-    const table = AppLocalizations.delegate.load(resolveLocale(locale ?? deviceLocale()));
-    tableAhead = table.then(
-      (loaded) => ({ locale, table: loaded }),
-      () => {
-        log('translations not fetched ahead');
-        return undefined;
-      },
-    );
-  }
+  if (locale !== undefined) fetchTableAhead(locale);
   return locale;
+}
+
+function fetchTableAhead(locale: Locale | null): void {
+  const table = AppLocalizations.delegate.load(resolveLocale(locale ?? deviceLocale()));
+  tableAhead = table.then(
+    (loaded) => ({ locale, table: loaded }),
+    () => {
+      log('translations not fetched ahead');
+      return undefined;
+    },
+  );
 }
 
 /** The stored language (nothing: the device's) with its filled translation table. */
@@ -45,16 +61,22 @@ let tableAhead: Promise<FirstTexts | undefined> | undefined;
 
 /**
  * What a start waits for, begun before the app's code has run: the stored token for the start-up
- * decision, the code of the screen it most likely leads to, and the stored language with its
+ * decision, the code of the screen it most likely leads to (the login's is in the first load), and the stored language with its
  * translation table (see `readStoredLocale`).
  */
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
+  const fetched = (code: { load(): Promise<unknown> }) =>
+    code.load().catch(() => log('next screen not fetched ahead'));
   if (FIRST_ROUTES.includes(window.location.pathname)) {
     preferences.readTokenAhead();
-    const next = preferences.sessionLikely() ? homeCode : loginPage;
-    next.load().catch(() => log('next screen not fetched ahead'));
+    // Without a session the login comes first, drawn without the interface's code.
+    if (preferences.sessionLikely()) {
+      fetched(appRoot);
+      fetched(homeCode);
+    }
   } else {
-    routeStack.load().catch(() => log('route stack not fetched ahead'));
+    fetched(appRoot);
+    fetched(routeStack);
   }
   return readStoredLocale(preferences);
 }

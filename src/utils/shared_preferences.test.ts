@@ -47,6 +47,33 @@ describe('SharedPreference', () => {
     expect(await fixture(stored).prefs.getLocale()).toBe(locale);
   });
 
+  it.each([
+    ['nothing stored', {}, 'fr'],
+    ['a language stored', { locale: 'ar' }, 'ar'],
+  ])('getLocaleAtOnce with %s agrees with getLocale', async (_case, stored, locale) => {
+    class PeekableStore extends MemoryStore {
+      peek(key: string) {
+        return this.values.get(key) ?? null;
+      }
+    }
+    const prefs = new SharedPreference({
+      preferences: new PeekableStore(stored),
+      credentials: new MemoryStore(),
+    });
+    expect(prefs.getLocaleAtOnce()).toBe(locale);
+    expect(await prefs.getLocale()).toBe(locale);
+  });
+
+  it('getLocaleAtOnce gives nothing when the store answers only later, or cannot be read', () => {
+    expect(fixture({ locale: 'ar' }).prefs.getLocaleAtOnce()).toBeUndefined();
+    const locked = new MemoryStore() as MemoryStore & { peek(key: string): string | null };
+    locked.peek = () => {
+      throw new Error('storage disabled');
+    };
+    const prefs = new SharedPreference({ preferences: locked, credentials: new MemoryStore() });
+    expect(prefs.getLocaleAtOnce()).toBeUndefined();
+  });
+
   it('returns nothing for absent values and an empty text as stored', async () => {
     const { prefs } = fixture({}, { token: '' });
     expect(await prefs.loadToken()).toBe('');

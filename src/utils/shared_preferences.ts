@@ -94,6 +94,20 @@ export class SharedPreference {
     return (await this.#stores().preferences.get(LOCALE)) ?? 'fr';
   }
 
+  /**
+   * `getLocale`'s answer when the store can give it at once (a browser's), undefined otherwise
+   * or when the store cannot be read.
+   */
+  getLocaleAtOnce(): string | undefined {
+    let code: string | null | undefined;
+    try {
+      code = this.#stores().preferences.peek?.(LOCALE);
+    } catch {
+      return undefined;
+    }
+    return code === undefined ? undefined : (code ?? 'fr');
+  }
+
   setLocale(code: string): Promise<void> {
     return this.#stores().preferences.set(LOCALE, code);
   }

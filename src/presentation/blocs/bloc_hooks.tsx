@@ -9,53 +9,20 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Token } from '../../core/service_locator';
+import { type BlocLocator, type BlocProvision, ProvidedBlocs } from './provided_blocs';
+
+export {
+  type BlocLocator,
+  type BlocProvision,
+  blocsAhead,
+  type ProvidedBlocs,
+  provide,
+} from './provided_blocs';
 
 /** What a screen needs of a state holder to draw it. */
 export interface StateSource<S> {
   readonly state: S;
   subscribe(listener: (state: S) => void): () => void;
-}
-
-/** Where provided holders come from: a registry whose lookups make a new holder. */
-export interface BlocLocator {
-  get<T>(type: Token<T>): T;
-}
-
-export interface BlocProvision {
-  readonly type: Token<unknown>;
-  readonly onCreate: ((bloc: unknown) => void) | undefined;
-}
-
-/** One holder a scope hands out; `onCreate` runs once, right after it is made. */
-export function provide<B>(type: Token<B>, onCreate?: (bloc: B) => void): BlocProvision {
-  return { type, onCreate: onCreate as ((bloc: unknown) => void) | undefined };
-}
-
-class ProvidedBlocs {
-  readonly #instances = new Map<Token<unknown>, unknown>();
-  readonly #provisions: ReadonlyMap<Token<unknown>, BlocProvision>;
-
-  constructor(
-    readonly locator: BlocLocator,
-    provisions: readonly BlocProvision[],
-    readonly parent: ProvidedBlocs | null,
-  ) {
-    this.#provisions = new Map(provisions.map((p) => [p.type, p]));
-  }
-
-  get<B>(type: Token<B>): B {
-    const provision = this.#provisions.get(type);
-    if (!provision) {
-      if (this.parent) return this.parent.get(type);
-      throw new Error(`${type.name} is not provided`);
-    }
-    if (!this.#instances.has(type)) {
-      const bloc = this.locator.get(type);
-      this.#instances.set(type, bloc);
-      provision.onCreate?.(bloc);
-    }
-    return this.#instances.get(type) as B;
-  }
 }
 
 const BlocContext = createContext<ProvidedBlocs | null>(null);
@@ -68,10 +35,14 @@ const BlocContext = createContext<ProvidedBlocs | null>(null);
 export function BlocScope(props: {
   readonly locator: BlocLocator;
   readonly provisions: readonly BlocProvision[];
+  /** The root scope's holders when made before its first draw (see `blocsAhead`). */
+  readonly ahead?: ProvidedBlocs;
   readonly children?: ReactNode;
 }): ReactNode {
   const parent = useContext(BlocContext);
-  const [scope] = useState(() => new ProvidedBlocs(props.locator, props.provisions, parent));
+  const [scope] = useState(
+    () => props.ahead ?? new ProvidedBlocs(props.locator, props.provisions, parent),
+  );
   return <BlocContext value={scope}>{props.children}</BlocContext>;
 }
 

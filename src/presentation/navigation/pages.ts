@@ -1,7 +1,9 @@
 import { PageCode } from './page_code';
 
-// Each screen's code is fetched when it is first needed; the first load carries the root, the
-// splash screen and the first pages' frame only.
+// Each screen's code is fetched when it is first needed; the first load carries the start-up
+// and the login view only.
+/** The renderer with the interface's root: everything drawn after a first login. */
+export const appRoot = new PageCode(() => import('../app_root'));
 export const loginPage = new PageCode(() => import('../screens/login_screen'));
 export const classesPage = new PageCode(() => import('../screens/classes_screen'));
 export const planningPage = new PageCode(() => import('../screens/planning_screen'));

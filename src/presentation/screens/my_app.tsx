@@ -4,31 +4,16 @@ import { appShell } from '../../platform/app_shell';
 import { Locale } from '../../utils/app_locale';
 import { log } from '../../utils/log';
 import { SharedPreference } from '../../utils/shared_preferences';
-import { AbsenceBloc } from '../blocs/absence/absence_bloc';
-import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { LoadAppEvent } from '../blocs/auth/auth_event';
-import { BlocScope, provide } from '../blocs/bloc_hooks';
-import { ClassesBloc } from '../blocs/classes/classes_bloc';
-import { LoadClasses } from '../blocs/classes/classes_event';
-import { PlanningBloc } from '../blocs/planning/planning_bloc';
-import { ProfRemplacementBloc } from '../blocs/prof_remplacement/prof_remplacement_bloc';
+import { BlocScope, type ProvidedBlocs } from '../blocs/bloc_hooks';
 import { LocalizationProvider, useTr } from '../localization';
 import { FirstPages } from '../navigation/first_pages';
 import { PageFrom } from '../navigation/page_from';
 import { classesPage, routeStack } from '../navigation/pages';
 import { FIRST_ROUTES, Routes } from '../navigation/routes';
+import { rootProvisions } from '../root_blocs';
 import type { FirstTexts } from '../start_reads';
 import { MyAppContext, type MyAppState } from './my_app_state';
 import { SplashFallback } from './splash_screen';
-
-/** The five holders every screen shares, each made when a screen first asks for it. */
-const provisions = [
-  provide(AuthBloc, (bloc) => bloc.add(new LoadAppEvent())),
-  provide(ClassesBloc, (bloc) => bloc.add(new LoadClasses())),
-  provide(PlanningBloc),
-  provide(AbsenceBloc),
-  provide(ProfRemplacementBloc),
-];
 
 /** The stored language as far as known: not yet read, or read (nothing: the device's). */
 type StoredLocale =
@@ -133,11 +118,14 @@ function useStackShown(): [start: string, onStack: boolean, leave: (route: strin
 export function MyApp({
   storedLocale,
   texts,
+  blocs,
 }: {
   /** The stored language being read ahead of the start (see `startReads`). */
   readonly storedLocale?: Promise<Locale | null | undefined>;
   /** The stored language and its table, when read before the first draw (see `firstTexts`). */
   readonly texts?: FirstTexts;
+  /** The shared holders, when made ahead of the first draw (see `rootBlocs`). */
+  readonly blocs?: ProvidedBlocs;
 }): ReactNode {
   const [locale, state] = useMyAppState(storedLocale, texts);
   const [start, onStack, leave] = useStackShown();
@@ -147,7 +135,7 @@ export function MyApp({
   }, []);
   return (
     <MyAppContext value={state}>
-      <BlocScope locator={sl} provisions={provisions}>
+      <BlocScope locator={sl} provisions={rootProvisions} ahead={blocs}>
         {/* Until the language is known, no translation table is fetched: the stored one's is
             the first. The splash needs none. */}
         {locale.read ? (

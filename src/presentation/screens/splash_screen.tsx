@@ -1,5 +1,5 @@
 import { school } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { accent } from '../../utils/palette';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthNotAuthenticated, type AuthState } from '../blocs/auth/auth_state';
@@ -16,7 +16,7 @@ import '../theme/splash.css';
 /** Where the start-up decision leads, once made. */
 function nextScreen(
   state: AuthState,
-): { route: string; code: { load(): Promise<unknown> } } | null {
+): { route: string; code: { readonly module?: unknown; load(): Promise<unknown> } } | null {
   if (state instanceof AuthNotAuthenticated) return { route: Routes.login, code: loginPage };
   if (state instanceof AuthAuthenticated) return { route: Routes.home, code: homeCode };
   return null;
@@ -64,12 +64,15 @@ export function SplashScreen(): ReactNode {
   // The state found on arrival counts: the decision may have been made while the splash was
   // drawn before the translations. The splash stays until the next screen's code is there.
   const left = useRef(false);
-  useEffect(() => {
+  // Before the frame: with the next screen's code there, it is drawn in place of this one's
+  // first frame (the page's own splash is on screen meanwhile).
+  useLayoutEffect(() => {
     const next = nextScreen(state);
     if (!next || left.current) return;
     left.current = true;
     const go = () => navigator.replace(next.route);
-    next.code.load().then(go, go);
+    if (next.code.module !== undefined) go();
+    else next.code.load().then(go, go);
   }, [state, navigator]);
   return (
     <Page>

@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import '../theme/icon.css';
+import { drawIcon, iconClasses } from './icon_svg';
 
 export interface IconProps {
   /** An icon of the icon set (its SVG as a data address). */
@@ -8,27 +8,6 @@ export interface IconProps {
   flipRtl?: boolean;
   className?: string;
   style?: CSSProperties;
-}
-
-/** Each icon's SVG, parsed once; nothing when the address holds none. */
-const parsed = new Map<string, SVGSVGElement | null>();
-
-function svgOf(icon: string): SVGSVGElement | null {
-  let svg = parsed.get(icon);
-  if (svg === undefined) {
-    const comma = icon.indexOf(',');
-    const body = icon.slice(comma + 1);
-    let text = body;
-    try {
-      text = icon.slice(0, comma).endsWith(';base64') ? atob(body) : decodeURIComponent(body);
-    } catch {
-      // Taken as written.
-    }
-    const root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
-    svg = root instanceof SVGSVGElement ? root : null;
-    parsed.set(icon, svg);
-  }
-  return svg;
 }
 
 /**
@@ -40,11 +19,9 @@ function svgOf(icon: string): SVGSVGElement | null {
 export function Icon({ icon, flipRtl, className, style }: IconProps) {
   const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const svg = svgOf(icon);
-    box.current?.replaceChildren(...(svg ? [document.importNode(svg, true)] : []));
+    if (box.current) drawIcon(box.current, icon);
   }, [icon]);
-  const classes = ['app-icon', flipRtl ? 'app-icon--flip-rtl' : '', className ?? '']
-    .filter(Boolean)
-    .join(' ');
-  return <span ref={box} className={classes} style={style} aria-hidden="true" />;
+  return (
+    <span ref={box} className={iconClasses(flipRtl, className)} style={style} aria-hidden="true" />
+  );
 }

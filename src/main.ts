@@ -1,0 +1,94 @@
+import './presentation/theme/index.css';
+import { init, resumeMarks } from './injection_container';
+import { registerServiceWorker } from './platform/service_worker';
+import { swallowUnhandledErrors } from './platform/unhandled_errors';
+import type { AppStart } from './presentation/app_root';
+import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
+import { AuthNotAuthenticated } from './presentation/blocs/auth/auth_state';
+import { decisionWithin } from './presentation/blocs/auth/start_decision';
+import { showFirstLogin } from './presentation/first_login';
+import { appRoot, classesPage, routeStack } from './presentation/navigation/pages';
+import { FIRST_ROUTES } from './presentation/navigation/routes';
+import { rootBlocs } from './presentation/root_blocs';
+import { firstTexts, startReads } from './presentation/start_reads';
+import { log } from './utils/log';
+import { SharedPreference } from './utils/shared_preferences';
+
+/** How long the first draw waits for the stored language's texts read ahead and the decision. */
+const FIRST_TEXTS_MS = 400;
+
+/** Runs `work` once the page has a quiet moment, or after `timeoutMs` at the latest. */
+function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, timeoutMs);
+}
+
+/**
+ * Draws the interface once its code is there; when the code cannot be fetched, offers to try
+ * again in place of what the page shows.
+ */
+function mountApp(container: HTMLElement, start: AppStart, retryLabel: string): void {
+  appRoot.load().then(
+    (root) => root.mountApp(container, start),
+    () => {
+      log('interface code not fetched');
+      const retry = document.createElement('button');
+      retry.type = 'button';
+      retry.textContent = retryLabel;
+      retry.addEventListener('click', () => mountApp(container, start, retryLabel), { once: true });
+      const frame = document.createElement('div');
+      frame.className = 'page-code-retry';
+      frame.append(retry);
+      container.replaceChildren(frame);
+    },
+  );
+}
+
+async function main(): Promise<void> {
+  swallowUnhandledErrors(window);
+  await init();
+  const storedLocale = startReads();
+  const blocs = rootBlocs();
+  const auth = blocs.get(AuthBloc);
+  // The page shows the splash meanwhile: a root drawn before the texts would only draw it
+  // again. Without a session likely, the decision is quick (nothing stored to read) and tells
+  // whether the login can be drawn before the interface's code has loaded.
+  const [texts] = await Promise.all([
+    firstTexts(FIRST_TEXTS_MS),
+    new SharedPreference().sessionLikely() ? undefined : decisionWithin(auth, FIRST_TEXTS_MS),
+  ]);
+  const container = document.getElementById('root');
+  if (!container) return;
+  const start: AppStart = { storedLocale, texts, blocs };
+  const retryLabel = texts?.table.translate('retry') || 'Retry';
+  const firstLogin =
+    texts !== undefined &&
+    auth.state instanceof AuthNotAuthenticated &&
+    FIRST_ROUTES.includes(window.location.pathname);
+  if (firstLogin) {
+    showFirstLogin(container, {
+      auth,
+      texts,
+      toHome: () => {
+        // Home is drawn with its code there: no empty page between the two.
+        const draw = () => mountApp(container, start, retryLabel);
+        Promise.all([routeStack.load(), classesPage.load()]).then(draw, draw);
+      },
+    });
+  } else {
+    mountApp(container, start, retryLabel);
+  }
+  // None is needed to draw the first screen: reading the device's outbox, registering the
+  // offline worker and fetching the interface's code for after a login wait until it is drawn.
+  whenIdle(() => {
+    void resumeMarks();
+    void registerServiceWorker();
+    if (firstLogin) {
+      for (const code of [appRoot, routeStack, classesPage]) {
+        code.load().catch(() => log('interface code not fetched ahead'));
+      }
+    }
+  });
+}
+
+void main();

@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { ignoreError } from '../platform/unhandled_errors';
+import type { Locale } from '../utils/app_locale';
+import type { ProvidedBlocs } from './blocs/provided_blocs';
+import { MyApp } from './screens/my_app';
+import type { FirstTexts } from './start_reads';
+import { ErrorBoundary } from './widgets/error_boundary';
+
+export interface AppStart {
+  /** The stored language being read ahead of the start (see `startReads`). */
+  readonly storedLocale: Promise<Locale | null | undefined>;
+  /** The stored language and its table, when read before the first draw. */
+  readonly texts: FirstTexts | undefined;
+  /** The shared holders, made before the first draw. */
+  readonly blocs: ProvidedBlocs;
+}
+
+/** Draws the interface into `container`, in place of what the page shows there. */
+export function mountApp(container: HTMLElement, start: AppStart): void {
+  createRoot(container, {
+    onUncaughtError: ignoreError,
+    onCaughtError: ignoreError,
+    onRecoverableError: ignoreError,
+  }).render(
+    <ErrorBoundary>
+      <MyApp storedLocale={start.storedLocale} texts={start.texts} blocs={start.blocs} />
+    </ErrorBoundary>,
+  );
+}
