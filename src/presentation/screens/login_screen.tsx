@@ -13,15 +13,18 @@ export function LoginScreen(): ReactNode {
   const navigator = useNavigator();
   const auth = useBloc(AuthBloc);
   const host = useRef<HTMLDivElement>(null);
+  // The view keeps what is typed: it is made again only for another holder or language.
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
   useLayoutEffect(() => {
     if (!host.current) return;
     const view = new LoginView(host.current, {
       auth,
       tr,
-      onSignedIn: () => navigator.replace(Routes.home),
+      onSignedIn: () => latestNavigator.current.replace(Routes.home),
     });
     return () => view.dispose();
-  }, [auth, tr, navigator]);
+  }, [auth, tr]);
   return (
     <Page>
       <div ref={host} className="login-host" />
