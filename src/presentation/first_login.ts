@@ -4,7 +4,7 @@ import type { AuthBloc } from './blocs/auth/auth_bloc';
 import { Routes } from './navigation/routes';
 import { LoginView } from './screens/login/login_view';
 import type { FirstTexts } from './start_reads';
-import '../presentation/theme/first_pages.css';
+import './theme/first_pages.css';
 
 /** An element with a class. */
 function box(tag: string, className?: string): HTMLElement {
