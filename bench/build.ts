@@ -18,8 +18,13 @@ function viteBuild(args: string[]): void {
   }
 }
 
+/** The app's production build, into dist/. */
+export function buildApp(): void {
+  viteBuild([]);
+}
+
 /** Production builds of the app and of the starter baseline. */
 export function buildAll(): void {
-  viteBuild([]);
+  buildApp();
   viteBuild([BASELINE_ROOT]);
 }

@@ -4,12 +4,11 @@
 // With --dist, each given build folder is served in turn in every round (A/B on a loaded
 // machine); without it the app is built into dist/ first. The official figures come from
 // bench/run.ts.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { heapGrowth, tapToPaint } from './app_screens';
 import { launchBrowser } from './browser';
-import { APP_DIST, ROOT } from './build';
+import { APP_DIST, buildApp } from './build';
 import { servedBuild } from './served_build';
 import { percentile } from './stats';
 
@@ -25,12 +24,7 @@ const { values } = parseArgs({
 
 const dists = values.dist?.split(',').map((dir) => resolve(dir)) ?? [APP_DIST];
 if (!values.dist) {
-  const built = spawnSync(resolve(ROOT, 'node_modules/.bin/vite'), ['build'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
+  buildApp();
 }
 const sizes = values.sizes.split(',').map(Number);
 

@@ -1,13 +1,12 @@
 // `tsx bench/trace_taps.ts [--size 200] [--taps 6] [--out trace.json] [--dist dir]`: taps
 // students' absence marks like the tap-to-paint figure does, under a DevTools trace, and prints
 // where each tap's main-thread time went, for finding what a tap costs.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openAttendance, openPlanning, showStudents, signIn, studentAbsenceMark } from './app_flow';
 import { inFreshContext, launchBrowser, throttledPage } from './browser';
-import { APP_DIST, ROOT } from './build';
+import { APP_DIST, buildApp } from './build';
 import { servedBuild } from './served_build';
 import { observeInteractions, tapDurations } from './taps';
 
@@ -24,12 +23,7 @@ const { values } = parseArgs({
 });
 
 if (!values.dist) {
-  const built = spawnSync(resolve(ROOT, 'node_modules/.bin/vite'), ['build'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
+  buildApp();
 }
 
 interface TraceEvent {

@@ -7,7 +7,7 @@ import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { AuthNotAuthenticated } from './presentation/blocs/auth/auth_state';
 import { decisionWithin } from './presentation/blocs/auth/start_decision';
 import { showFirstLogin } from './presentation/first_login';
-import { appRoot, classesPage, routeStack } from './presentation/navigation/pages';
+import { appRoot, homeCode } from './presentation/navigation/pages';
 import { FIRST_ROUTES } from './presentation/navigation/routes';
 import { rootBlocs } from './presentation/root_blocs';
 import { firstTexts, startReads } from './presentation/start_reads';
@@ -69,11 +69,7 @@ async function main(): Promise<void> {
     showFirstLogin(container, {
       auth,
       texts,
-      toHome: () => {
-        // Home is drawn with its code there: no empty page between the two.
-        const draw = () => mountApp(container, start, retryLabel);
-        Promise.all([routeStack.load(), classesPage.load()]).then(draw, draw);
-      },
+      toHome: () => mountApp(container, start, retryLabel),
     });
   } else {
     mountApp(container, start, retryLabel);
@@ -84,7 +80,7 @@ async function main(): Promise<void> {
     void resumeMarks();
     void registerServiceWorker();
     if (firstLogin) {
-      for (const code of [appRoot, routeStack, classesPage]) {
+      for (const code of [appRoot, homeCode]) {
         code.load().catch(() => log('interface code not fetched ahead'));
       }
     }

@@ -1,22 +1,17 @@
 import { appShell } from '../platform/app_shell';
-import { SharedPreference } from '../utils/shared_preferences';
 import type { AuthBloc } from './blocs/auth/auth_bloc';
+import { element } from './dom';
+import { leaveFirstPages } from './navigation/leave_first_pages';
 import { Routes } from './navigation/routes';
 import { LoginView } from './screens/login/login_view';
 import type { FirstTexts } from './start_reads';
 import './theme/first_pages.css';
 
-/** An element with a class. */
-function box(tag: string, className?: string): HTMLElement {
-  const made = document.createElement(tag);
-  if (className) made.className = className;
-  return made;
-}
-
 /**
  * A start that leads to the login, drawn before the renderer and the toolkit have loaded: the
- * page's splash is replaced by "/login", in the frame the first pages use. Once signed in,
- * `toHome` draws the interface on "/home" (the login replaced by home).
+ * page's splash is replaced by "/login", in the frame the first pages use. Once signed in and
+ * with home's code there, the address is "/home" and `toHome` draws the interface there (the
+ * login replaced by home).
  */
 export function showFirstLogin(
   container: HTMLElement,
@@ -26,22 +21,19 @@ export function showFirstLogin(
   const root = document.documentElement;
   root.lang = texts.table.locale.languageCode;
   root.dir = texts.table.textDirection;
-  const frame = box('div', 'first-pages');
-  const outlet = box('ion-router-outlet');
-  const page = box('div', 'ion-page');
-  const content = box('div', 'plain-page__content');
-  frame.append(outlet);
-  outlet.append(page);
-  page.append(content);
+  // The markup of the first pages' frame around a plain page.
+  const content = element('div', { class: 'plain-page__content' });
+  const frame = element(
+    'div',
+    { class: 'first-pages' },
+    element('ion-router-outlet', {}, element('div', { class: 'ion-page' }, content)),
+  );
   const view = new LoginView(content, {
     auth,
     tr: (key) => texts.table.translate(key),
     onSignedIn: () => {
       view.dispose();
-      window.history.replaceState(window.history.state, '', Routes.home);
-      // The home screen asks for the classes as soon as it is drawn.
-      new SharedPreference().readSessionAhead();
-      toHome();
+      leaveFirstPages(Routes.home, toHome);
     },
   });
   container.replaceChildren(frame);

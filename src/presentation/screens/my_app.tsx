@@ -7,9 +7,10 @@ import { SharedPreference } from '../../utils/shared_preferences';
 import { BlocScope, type ProvidedBlocs } from '../blocs/bloc_hooks';
 import { LocalizationProvider, useTr } from '../localization';
 import { FirstPages } from '../navigation/first_pages';
+import { leaveFirstPages } from '../navigation/leave_first_pages';
 import { PageFrom } from '../navigation/page_from';
-import { classesPage, routeStack } from '../navigation/pages';
-import { FIRST_ROUTES, Routes } from '../navigation/routes';
+import { routeStack } from '../navigation/pages';
+import { FIRST_ROUTES } from '../navigation/routes';
 import { rootProvisions } from '../root_blocs';
 import type { FirstTexts } from '../start_reads';
 import { MyAppContext, type MyAppState } from './my_app_state';
@@ -99,18 +100,7 @@ function StackFrom(): ReactNode {
 function useStackShown(): [start: string, onStack: boolean, leave: (route: string) => void] {
   const [start] = useState(() => window.location.pathname);
   const [onStack, setOnStack] = useState(() => !FIRST_ROUTES.includes(start));
-  const leave = useCallback((route: string) => {
-    const go = () => {
-      // The stack's router starts from the address.
-      window.history.replaceState(window.history.state, '', route);
-      setOnStack(true);
-    };
-    const home = route === Routes.home;
-    // The home screen asks for the classes as soon as it is drawn.
-    if (home) new SharedPreference().readSessionAhead();
-    const page = home ? classesPage.load() : undefined;
-    Promise.all([routeStack.load(), page]).then(go, go);
-  }, []);
+  const leave = useCallback((route: string) => leaveFirstPages(route, () => setOnStack(true)), []);
   return [start, onStack, leave];
 }
 

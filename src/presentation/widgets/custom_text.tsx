@@ -1,6 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { black } from '../../utils/palette';
 import '../theme/controls.css';
+import { watchSidewaysScroll } from './sideways_scroll';
 
 export interface CustomTextProps {
   /** Shown through its text form: a number in decimal. */
@@ -50,14 +51,7 @@ function useScrollsSideways(ref: RefObject<HTMLElement | null>): boolean {
   const [scrollable, setScrollable] = useState(false);
   useLayoutEffect(() => {
     const box = ref.current;
-    if (!box) return;
-    const measure = () => setScrollable(box.scrollWidth > box.clientWidth);
-    measure();
-    // The space changes on rotation, the line with its text and when the font arrives.
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    if (box.firstElementChild) observer.observe(box.firstElementChild);
-    return () => observer.disconnect();
+    return box ? watchSidewaysScroll(box, setScrollable) : undefined;
   }, [ref]);
   return scrollable;
 }

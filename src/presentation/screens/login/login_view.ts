@@ -11,9 +11,11 @@ import {
   AuthLoading,
   type AuthState,
 } from '../../blocs/auth/auth_state';
+import { element, svgElement } from '../../dom';
 import { quietGrey } from '../../theme/colors';
 import { BottomMessages } from '../../widgets/bottom_message';
 import { drawIcon, iconClasses } from '../../widgets/icon_svg';
+import { watchSidewaysScroll } from '../../widgets/sideways_scroll';
 import { currentHost } from './server_address';
 import '../../theme/controls.css';
 import '../../theme/icon_button.css';
@@ -28,23 +30,6 @@ export interface LoginViewOptions {
   readonly tr: (key: string) => string;
   /** Called once the sign-in has succeeded: the screen gives way to home. */
   readonly onSignedIn: () => void;
-}
-
-type Attributes = Record<string, string | number | boolean | undefined>;
-
-/** An element with its attributes (false and undefined left out) and children. */
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Attributes = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) {
-    if (value === undefined || value === false) continue;
-    made.setAttribute(name, value === true ? '' : String(value));
-  }
-  made.append(...children);
-  return made;
 }
 
 function iconBox(icon: string, style: string): HTMLSpanElement {
@@ -82,39 +67,23 @@ function lineOfText(text: string, size: number, weight: number, className: strin
     },
     element('span', { class: 'custom-text__line' }, text),
   );
-  const measure = () => {
-    if (box.scrollWidth > box.clientWidth) box.tabIndex = 0;
+  const stop = watchSidewaysScroll(box, (scrollable) => {
+    if (scrollable) box.tabIndex = 0;
     else box.removeAttribute('tabindex');
-  };
-  const observer = new ResizeObserver(measure);
-  observer.observe(box);
-  if (box.firstElementChild) observer.observe(box.firstElementChild);
-  return { box, stop: () => observer.disconnect() };
+  });
+  return { box, stop };
 }
 
 function progress(label: string): HTMLElement {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  for (const [name, value] of Object.entries({
-    viewBox: '0 0 36 36',
-    width: '36',
-    height: '36',
-    'aria-hidden': 'true',
-  })) {
-    svg.setAttribute(name, value);
-  }
-  const circle = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
-  for (const [name, value] of Object.entries({
-    cx: '18',
-    cy: '18',
-    r: '15.5',
+  const arc = svgElement('circle', {
+    cx: 18,
+    cy: 18,
+    r: 15.5,
     fill: 'none',
     stroke: 'currentColor',
-    'stroke-width': '5',
-    pathLength: '100',
-  })) {
-    circle.setAttribute(name, value);
-  }
-  svg.append(circle);
+    'stroke-width': 5,
+    pathLength: 100,
+  });
   return element(
     'div',
     { class: 'login__progress' },
@@ -126,7 +95,11 @@ function progress(label: string): HTMLElement {
         role: 'progressbar',
         'aria-label': label,
       },
-      svg,
+      svgElement(
+        'svg',
+        { viewBox: '0 0 36 36', width: 36, height: 36, 'aria-hidden': 'true' },
+        arc,
+      ),
     ),
   );
 }

@@ -1,8 +1,6 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { log } from '../../../utils/log';
 import { SharedPreference } from '../../../utils/shared_preferences';
-import { setUpToolkit } from '../../widgets/toolkit_setup';
+import { createAlert } from '../../ionic/alert_dialog';
 import { saveServerAddress } from './server_address';
 
 export interface ServerSettingsTexts {
@@ -18,10 +16,8 @@ export interface ServerSettingsTexts {
  * until the address typed is valid and stored; it completes when it closes.
  */
 export async function openServerSettings(host: string, texts: ServerSettingsTexts): Promise<void> {
-  setUpToolkit();
-  defineCustomElement();
   const preferences = new SharedPreference();
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: texts.header,
     inputs: [
       {
