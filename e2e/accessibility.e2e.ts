@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   account,
+  holdScreenCode,
   seriousViolations,
   shown,
   smallTargets,
@@ -9,19 +10,6 @@ import {
   typeCredentials,
 } from './support/app';
 import { expect, test } from './support/school';
-
-/** Holds the next screen's code back, so the splash stays on screen until released. */
-async function holdScreenCode(page: Page, screen: string) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**/assets/${screen}-*.js`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 async function audit(page: Page, name: string) {
   await snapshot(page, name);

@@ -1,4 +1,11 @@
-import { shown, signIn, tiles } from './support/app';
+import {
+  holdScreenCode,
+  seriousViolations,
+  shown,
+  signIn,
+  smallTargets,
+  tiles,
+} from './support/app';
 import { expect, test } from './support/school';
 
 const rgb = (hex: string) => {
@@ -170,4 +177,43 @@ test('a start with an expired stored session ends on the login, alone', async ({
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   expect(school.requests.filter((r) => r.status === 419)).toHaveLength(2);
+});
+
+test.describe('a start with a stored session', () => {
+  // The held code must come from the network, not from the offline worker's copy.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [pressed, outcome] of [
+    ['a tile', 'opens its class'],
+    ['the menu', 'opens the side panel'],
+  ] as const) {
+    test(`shows home before the interface's code; ${pressed} pressed meanwhile ${outcome}`, async ({
+      page,
+      school,
+    }) => {
+      await signIn(page, school);
+      const release = await holdScreenCode(page, 'app_root');
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(tiles(page)).toHaveCount(school.store.classes().length);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      if (pressed === 'a tile') await tiles(page).first().click();
+      else await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+      release();
+      if (pressed === 'a tile') {
+        await expect(page).toHaveURL(/\/planning\/\d+$/);
+        await expect(shown(page).getByRole('heading', { name: 'Programme du jour' })).toBeVisible();
+      } else {
+        await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+      }
+      // The first home is gone, leaving the route stack's pages; its home screen did not ask
+      // for the classes again (twice at the sign-in, twice at the start).
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(
+        pressed === 'a tile' ? 2 : 1,
+      );
+      await expect(page.locator('[inert]')).toHaveCount(0);
+      expect(school.requests.filter((r) => r.path === '/schoolClasse')).toHaveLength(4);
+    });
+  }
 });

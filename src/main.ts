@@ -4,24 +4,20 @@ import { registerServiceWorker } from './platform/service_worker';
 import { swallowUnhandledErrors } from './platform/unhandled_errors';
 import type { AppStart } from './presentation/app_root';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
-import { AuthNotAuthenticated } from './presentation/blocs/auth/auth_state';
+import { AuthAuthenticated, AuthNotAuthenticated } from './presentation/blocs/auth/auth_state';
 import { decisionWithin } from './presentation/blocs/auth/start_decision';
+import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
+import { showFirstHome } from './presentation/first_home';
 import { showFirstLogin } from './presentation/first_login';
 import { appRoot, homeCode } from './presentation/navigation/pages';
-import { FIRST_ROUTES } from './presentation/navigation/routes';
+import { FIRST_ROUTES, Routes } from './presentation/navigation/routes';
 import { rootBlocs } from './presentation/root_blocs';
-import { firstTexts, startReads } from './presentation/start_reads';
+import { type FirstTexts, firstTexts, startReads } from './presentation/start_reads';
 import { log } from './utils/log';
-import { SharedPreference } from './utils/shared_preferences';
+import { whenIdle } from './utils/when_idle';
 
 /** How long the first draw waits for the stored language's texts read ahead and the decision. */
 const FIRST_TEXTS_MS = 400;
-
-/** Runs `work` once the page has a quiet moment, or after `timeoutMs` at the latest. */
-function whenIdle(work: () => void, timeoutMs = 2000): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: timeoutMs });
-  else setTimeout(work, timeoutMs);
-}
 
 /**
  * Draws the interface once its code is there; when the code cannot be fetched, offers to try
@@ -50,26 +46,42 @@ async function main(): Promise<void> {
   const storedLocale = startReads();
   const blocs = rootBlocs();
   const auth = blocs.get(AuthBloc);
+  const path = window.location.pathname;
+  // A start with a session leads to home: its classes are asked for as soon as that is known.
+  const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(() => {
+    if (path === Routes.splash && auth.state instanceof AuthAuthenticated) blocs.get(ClassesBloc);
+  });
   // The page shows the splash meanwhile: a root drawn before the texts would only draw it
-  // again. Without a session likely, the decision is quick (nothing stored to read) and tells
-  // whether the login can be drawn before the interface's code has loaded.
-  const [texts] = await Promise.all([
-    firstTexts(FIRST_TEXTS_MS),
-    new SharedPreference().sessionLikely() ? undefined : decisionWithin(auth, FIRST_TEXTS_MS),
-  ]);
+  // again. The decision is quick (one stored value read) and tells whether the login or home
+  // can be drawn before the interface's code has loaded.
+  const [texts] = await Promise.all([firstTexts(FIRST_TEXTS_MS), decided]);
   const container = document.getElementById('root');
   if (!container) return;
   const start: AppStart = { storedLocale, texts, blocs };
   const retryLabel = texts?.table.translate('retry') || 'Retry';
+  const toLogin = (shown: FirstTexts) =>
+    showFirstLogin(container, {
+      auth,
+      texts: shown,
+      toHome: () => mountApp(container, start, retryLabel),
+    });
   const firstLogin =
     texts !== undefined &&
     auth.state instanceof AuthNotAuthenticated &&
-    FIRST_ROUTES.includes(window.location.pathname);
+    FIRST_ROUTES.includes(path);
   if (firstLogin) {
-    showFirstLogin(container, {
-      auth,
+    toLogin(texts);
+  } else if (
+    texts !== undefined &&
+    auth.state instanceof AuthAuthenticated &&
+    path === Routes.splash
+  ) {
+    showFirstHome(container, {
+      classes: blocs.get(ClassesBloc),
       texts,
-      toHome: () => mountApp(container, start, retryLabel),
+      toStack: (host) =>
+        Promise.all([appRoot.load(), homeCode.load()]).then(([root]) => root.mountApp(host, start)),
+      toLogin: () => toLogin(texts),
     });
   } else {
     mountApp(container, start, retryLabel);

@@ -5,7 +5,7 @@ import type { DemoAccount, SchoolServer } from '../../server/index';
 
 /** The page the router shows; earlier pages stay in the document, hidden. */
 export function shown(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not([inert] *)');
 }
 
 export function account(school: SchoolServer): DemoAccount {
@@ -26,6 +26,19 @@ export async function signIn(page: Page, school: SchoolServer) {
   await typeCredentials(page, email, password);
   await shown(page).getByRole('button', { name: 'Se connecter' }).click();
   await expect(tiles(page).first()).toBeVisible();
+}
+
+/** Holds the code of `screen` (a chunk's name) back until released: what comes before stays. */
+export async function holdScreenCode(page: Page, screen: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/assets/${screen}-*.js`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 export function tiles(page: Page): Locator {

@@ -1,7 +1,7 @@
 import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
-import { appRoot, homeCode, routeStack } from './navigation/pages';
+import { appRoot, routeStack } from './navigation/pages';
 import { FIRST_ROUTES } from './navigation/routes';
 
 /** How long a start waits for the stored language before taking the device's. */
@@ -60,20 +60,16 @@ export interface FirstTexts {
 let tableAhead: Promise<FirstTexts | undefined> | undefined;
 
 /**
- * What a start waits for, begun before the app's code has run: the stored token for the start-up
- * decision, the code of the screen it most likely leads to (the login's is in the first load), and the stored language with its
- * translation table (see `readStoredLocale`).
+ * What a start waits for, begun before the app's code has run: the stored token for the
+ * start-up decision (login and home are drawn without the interface's code), the interface's
+ * code on a start at another page, and the stored language with its translation table (see
+ * `readStoredLocale`).
  */
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
   const fetched = (code: { load(): Promise<unknown> }) =>
     code.load().catch(() => log('next screen not fetched ahead'));
   if (FIRST_ROUTES.includes(window.location.pathname)) {
     preferences.readTokenAhead();
-    // Without a session the login comes first, drawn without the interface's code.
-    if (preferences.sessionLikely()) {
-      fetched(appRoot);
-      fetched(homeCode);
-    }
   } else {
     fetched(appRoot);
     fetched(routeStack);

@@ -9,83 +9,48 @@ import { menu } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
-import { accent, cBlue, cGreen, cMauve, cMauvePale, cPink, cYellow } from '../../utils/palette';
+import { accent } from '../../utils/palette';
 import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { useBloc, useBlocState } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
-import {
-  ClassesError,
-  ClassesInitial,
-  ClassesLoaded,
-  ClassesLoading,
-} from '../blocs/classes/classes_state';
+import { ClassesLoaded, ClassesLoading } from '../blocs/classes/classes_state';
 import { useIonAlert } from '../ionic/alert';
 import { useTr } from '../localization';
-import { useNavigator } from '../navigation/navigator';
+import { takeHomeHandOver } from '../navigation/home_hand_over';
+import { type AppNavigator, useNavigator } from '../navigation/navigator';
 import { languagesPage, planningPage } from '../navigation/pages';
 import { planningPath, Routes } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
-import { CircularProgress } from '../widgets/circular_progress';
-import { ClassContainer } from '../widgets/class_container';
 import { withCount } from '../widgets/counted_text';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
-import { classLabel } from './classes/class_label';
+import { ClassesView } from './classes/classes_view';
 import { SidePanel } from './classes/side_panel';
 import '../theme/classes.css';
 
-/** The tile colours, taken in turn. */
-const colorCycle = [cGreen, cBlue, cMauvePale, cPink, cYellow, cMauve] as const;
-
-const MAX_CELL = 200;
-const COLUMN_GAP = 10;
-
-/** As many columns as it takes for no cell to be wider than 200. */
-function useColumns(): [(element: HTMLElement | null) => void, number] {
-  const [columns, setColumns] = useState(2);
-  const observer = useRef<ResizeObserver | null>(null);
-  const attach = (element: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    const measure = () => {
-      const width =
-        element.clientWidth - Number.parseFloat(getComputedStyle(element).paddingLeft) * 2;
-      setColumns(Math.max(1, Math.ceil(width / (MAX_CELL + COLUMN_GAP))));
-    };
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(element);
-    measure();
-  };
-  return [attach, columns];
+/** The tiles, or what stands for them (see `ClassesView`). */
+function ClassesBody({ bloc }: { readonly bloc: ClassesBloc }): ReactNode {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const host = useRef<HTMLDivElement>(null);
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
+  useLayoutEffect(() => {
+    if (!host.current) return;
+    const view = new ClassesView(host.current, {
+      classes: bloc,
+      tr,
+      onOpen: (record) => openClass(latestNavigator.current, record),
+    });
+    return () => view.dispose();
+  }, [bloc, tr]);
+  return <div ref={host} className="classes__body" />;
 }
 
-function ClassGrid({ classes }: { readonly classes: readonly Classes[] }): ReactNode {
-  const navigator = useNavigator();
-  const [attach, columns] = useColumns();
-  return (
-    <ul
-      ref={attach}
-      className="class-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-    >
-      {classes.map((record, index) => {
-        const id = record.classe_id;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn whole; ids may be absent
-          <li key={index}>
-            <ClassContainer
-              name={classLabel(record)}
-              color={colorCycle[index % colorCycle.length]!}
-              onPress={id === null ? undefined : () => navigator.open(planningPath(id), record)}
-            />
-          </li>
-        );
-      })}
-    </ul>
-  );
+function openClass(navigator: AppNavigator, record: Classes): void {
+  if (record.classe_id !== null) navigator.open(planningPath(record.classe_id), record);
 }
 
 /** "/home": the school's classes as tiles, with the side panel. */
@@ -100,12 +65,15 @@ export function ClassesScreen(): ReactNode {
   const contentId = useId();
   const shown = useRef(true);
 
+  // Drawn in place of the home drawn before the toolkit, this screen shows the classes that
+  // one asked for, and does what was pressed there meanwhile once it is on screen.
+  const [handOver] = useState(takeHomeHandOver);
   const opened = useRef(false);
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    bloc.add(new LoadClasses());
-  }, [bloc]);
+    if (!handOver) bloc.add(new LoadClasses());
+  }, [bloc, handOver]);
 
   // The pages this one opens: fetched once the tiles are there, so as not to delay them.
   const loaded = state instanceof ClassesLoaded;
@@ -127,6 +95,9 @@ export function ClassesScreen(): ReactNode {
   });
   useIonViewDidEnter(() => {
     shown.current = true;
+    const asked = handOver?.done();
+    if (asked && 'open' in asked) openClass(navigator, asked.open);
+    else if (asked) void panel.current?.open();
   });
   useIonViewWillLeave(() => {
     shown.current = false;
@@ -172,21 +143,6 @@ export function ClassesScreen(): ReactNode {
     });
   };
 
-  let body: ReactNode;
-  if (state instanceof ClassesLoading) {
-    body = (
-      <div className="classes__centre">
-        <CircularProgress color={accent} strokeWidth={4} label={tr('loading')} />
-      </div>
-    );
-  } else if (state instanceof ClassesLoaded) {
-    body = <ClassGrid classes={state.classes} />;
-  } else if (state instanceof ClassesError) {
-    body = <p className="classes__centre">Errors</p>;
-  } else if (state instanceof ClassesInitial) {
-    body = <p className="classes__centre">WHAAT</p>;
-  }
-
   return (
     <IonPage>
       <SidePanel
@@ -214,7 +170,7 @@ export function ClassesScreen(): ReactNode {
               loadAgain(bloc, new LoadClasses(), (next) => next instanceof ClassesLoading)
             }
           />
-          {body}
+          <ClassesBody bloc={bloc} />
         </IonContent>
       </div>
     </IonPage>

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '../theme/index.css';
-import { ClassContainer } from './class_container';
 import { CoursWidget } from './cours_widget';
 
 const parts = (container: Element) =>
@@ -43,21 +42,5 @@ describe('CoursWidget', () => {
       <CoursWidget matiere="SVT" heureDebut="08:00:00" heureFin="" professeur="B" />,
     );
     expect(screen.container.querySelector('button')).toBeNull();
-  });
-});
-
-describe('ClassContainer', () => {
-  it('is one control named by the class, its long name scrolling without a stop of its own', async () => {
-    const name = 'Terminale sciences expérimentales option physique-chimie groupe B';
-    const screen = await render(
-      <div style={{ width: 190 }}>
-        <ClassContainer name={name} color="#F9B03C" onPress={() => {}} />
-      </div>,
-    );
-    const tile = screen.getByRole('button', { name });
-    await expect.element(tile).toHaveStyle({ backgroundColor: 'rgb(249, 176, 60)' });
-    const label = screen.container.querySelector<HTMLElement>('.custom-text');
-    expect(label!.scrollWidth).toBeGreaterThan(label!.clientWidth);
-    expect(label!.hasAttribute('tabindex')).toBe(false);
   });
 });

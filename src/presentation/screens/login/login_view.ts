@@ -1,6 +1,6 @@
 import { eye, lockClosed, person, settingsOutline } from 'ionicons/icons';
 import { log } from '../../../utils/log';
-import { actionGreen, black } from '../../../utils/palette';
+import { actionGreen } from '../../../utils/palette';
 import { SharedPreference } from '../../../utils/shared_preferences';
 import type { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { LoginEvent } from '../../blocs/auth/auth_event';
@@ -11,15 +11,11 @@ import {
   AuthLoading,
   type AuthState,
 } from '../../blocs/auth/auth_state';
-import { element, svgElement } from '../../dom';
+import { element } from '../../dom';
 import { quietGrey } from '../../theme/colors';
 import { BottomMessages } from '../../widgets/bottom_message';
-import { drawIcon, iconClasses } from '../../widgets/icon_svg';
-import { watchSidewaysScroll } from '../../widgets/sideways_scroll';
+import { circularProgress, iconBox, iconButton, lineOfText } from '../../widgets/plain_widgets';
 import { currentHost } from './server_address';
-import '../../theme/controls.css';
-import '../../theme/icon_button.css';
-import '../../theme/circular_progress.css';
 import '../../theme/login.css';
 
 const MESSAGE_MS = 4000;
@@ -32,75 +28,11 @@ export interface LoginViewOptions {
   readonly onSignedIn: () => void;
 }
 
-function iconBox(icon: string, style: string): HTMLSpanElement {
-  const box = element('span', {
-    class: iconClasses(false, undefined),
-    style,
-    'aria-hidden': 'true',
-  });
-  drawIcon(box, icon);
-  return box;
-}
-
-function iconButton(icon: string, label: string, color: string, className?: string) {
-  return element(
-    'button',
-    {
-      type: 'button',
-      class: className ? `icon-button ${className}` : 'icon-button',
-      'aria-label': label,
-      title: label,
-      style: `color: ${color}`,
-    },
-    iconBox(icon, 'font-size: 24px'),
-  );
-}
-
-/** One line that never wraps and scrolls sideways when too wide, reachable from the keyboard then. */
-function lineOfText(text: string, size: number, weight: number, className: string) {
-  const box = element(
-    'div',
-    {
-      class: `custom-text ${className}`,
-      dir: 'auto',
-      style: `font-size: ${size / 16}rem; color: ${black}; font-weight: ${weight}`,
-    },
-    element('span', { class: 'custom-text__line' }, text),
-  );
-  const stop = watchSidewaysScroll(box, (scrollable) => {
-    if (scrollable) box.tabIndex = 0;
-    else box.removeAttribute('tabindex');
-  });
-  return { box, stop };
-}
-
 function progress(label: string): HTMLElement {
-  const arc = svgElement('circle', {
-    cx: 18,
-    cy: 18,
-    r: 15.5,
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': 5,
-    pathLength: 100,
-  });
   return element(
     'div',
     { class: 'login__progress' },
-    element(
-      'span',
-      {
-        class: 'circular-progress',
-        style: `width: 36px; height: 36px; color: ${actionGreen}`,
-        role: 'progressbar',
-        'aria-label': label,
-      },
-      svgElement(
-        'svg',
-        { viewBox: '0 0 36 36', width: 36, height: 36, 'aria-hidden': 'true' },
-        arc,
-      ),
-    ),
+    circularProgress({ color: actionGreen, strokeWidth: 5, label }),
   );
 }
 
@@ -166,7 +98,7 @@ export class LoginView {
       reveal.setAttribute('aria-pressed', String(shown));
     });
 
-    const name = lineOfText(tr('Nexaro+'), 30, 700, 'login__name');
+    const name = lineOfText(tr('Nexaro+'), { size: 30, weight: 700, className: 'login__name' });
     this.#stops.push(name.stop);
     this.#action = element('div', { class: 'login__action' });
     const form = element(
