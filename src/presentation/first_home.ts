@@ -67,6 +67,9 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
 
   let request: HomeRequest | undefined;
   let handing = false;
+  /** A hand-over was begun: after a failed one, only a press tries again. */
+  let tried = false;
+  let scheduled = false;
   let gone = false;
   const content = element('div', { class: 'plain-page__content' });
   const openMenu = iconButton(menu, tr('openMenu'), accent);
@@ -117,6 +120,7 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
   const handOver = () => {
     if (handing || gone) return;
     handing = true;
+    tried = true;
     const host = element('div', { class: 'first-home__stack' });
     // Under the first home until the stack's home screen replaces it, out of reach meanwhile.
     host.inert = true;
@@ -135,6 +139,7 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
     options.toStack(host).catch(() => {
       // Tried again at the next press.
       log('interface code not fetched');
+      offerHomeHandOver(null);
       host.remove();
       handing = false;
     });
@@ -154,7 +159,11 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
   openMenu.addEventListener('click', () => ask({ panel: true }));
   // The route stack's code is evaluated once the tiles are drawn, not while they are awaited.
   const whenLoaded = () => {
-    if (!(classes.state instanceof ClassesLoading)) whenIdle(handOver);
+    if (scheduled || classes.state instanceof ClassesLoading) return;
+    scheduled = true;
+    whenIdle(() => {
+      if (!tried) handOver();
+    });
   };
   const stopWatching = classes.subscribe(whenLoaded);
   whenLoaded();

@@ -14,8 +14,8 @@ export interface HomeHandOver {
 
 let offered: HomeHandOver | null = null;
 
-/** Offers `handOver` to the next home screen of the route stack to be drawn. */
-export function offerHomeHandOver(handOver: HomeHandOver): void {
+/** Offers `handOver` to the next home screen of the route stack to be drawn (null withdraws it). */
+export function offerHomeHandOver(handOver: HomeHandOver | null): void {
   offered = handOver;
 }
 
