@@ -54,6 +54,8 @@ import './absence/absence_screen.css';
 
 type AttendanceRecord = ElevePresence | ProfPresence;
 
+const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
+
 /** How long the message about a mark the server did not take stays up. */
 const NOT_SAVED_MESSAGE_MS = 4000;
 
@@ -148,7 +150,14 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
       setScrolled((was) => (was[page.id] === away ? was : { ...was, [page.id]: away }));
     };
     element.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => element.removeEventListener('scroll', onScroll, { capture: true });
+    // Nothing on the tables reacts to hovering: a tap's over and out events end here, sparing
+    // the renderer's root listener a walk up from the row at every tap.
+    const unheard = (event: Event) => event.stopPropagation();
+    for (const type of HOVER_EVENTS) element.addEventListener(type, unheard);
+    return () => {
+      element.removeEventListener('scroll', onScroll, { capture: true });
+      for (const type of HOVER_EVENTS) element.removeEventListener(type, unheard);
+    };
   }, []);
 
   // The latest of what the stable handlers below read.
