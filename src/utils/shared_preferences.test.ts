@@ -103,25 +103,4 @@ describe('SharedPreference', () => {
     const prefs = new SharedPreference({ preferences: new MemoryStore(), credentials: broken });
     await expect(prefs.loadToken()).rejects.toThrow('locked');
   });
-
-  it('keeps the session hint in step with the stored token, a guess only', async () => {
-    let hinted = false;
-    const hint = {
-      read: () => hinted,
-      write: (on: boolean) => {
-        hinted = on;
-      },
-    };
-    const stores = { preferences: new MemoryStore(), credentials: new MemoryStore() };
-    const prefs = new SharedPreference(stores, hint);
-    expect(prefs.sessionLikely()).toBe(false);
-    await prefs.saveToken('t');
-    expect(prefs.sessionLikely()).toBe(true);
-    await prefs.clearTokens();
-    expect(prefs.sessionLikely()).toBe(false);
-    // A token written by an earlier version, with no hint: only the token decides.
-    await stores.credentials.set('token', 'old');
-    expect(prefs.sessionLikely()).toBe(false);
-    expect(await prefs.loadToken()).toBe('old');
-  });
 });

@@ -1,4 +1,3 @@
-import { localSessionHint, type SessionHint } from '../platform/session_hint';
 import { type DeviceStores, deviceStores } from '../platform/stores';
 
 const TOKEN = 'token';
@@ -16,20 +15,14 @@ const LEGACY_CREDENTIALS = ['csrf', 'api_token'] as const;
  */
 export class SharedPreference {
   readonly #stores: () => DeviceStores;
-  readonly #hint: SessionHint | undefined;
 
-  /** `stores` replaces the device stores (tests, tools); the device's session hint goes with them. */
-  constructor(
-    stores?: DeviceStores,
-    hint: SessionHint | undefined = stores ? undefined : localSessionHint,
-  ) {
+  /** `stores` replaces the device stores (tests, tools). */
+  constructor(stores?: DeviceStores) {
     this.#stores = stores ? () => stores : deviceStores;
-    this.#hint = hint;
   }
 
-  async saveToken(token: string): Promise<void> {
-    await this.#stores().credentials.set(TOKEN, token);
-    this.#hint?.write(true);
+  saveToken(token: string): Promise<void> {
+    return this.#stores().credentials.set(TOKEN, token);
   }
 
   loadToken(): Promise<string | null> {
@@ -46,11 +39,6 @@ export class SharedPreference {
     const { credentials } = this.#stores();
     credentials.readAhead?.(TOKEN);
     credentials.readAhead?.(COOKIE);
-  }
-
-  /** A guess, read at once: whether a session was stored when this device last knew. */
-  sessionLikely(): boolean {
-    return this.#hint?.read() ?? false;
   }
 
   saveCookie(cookie: string): Promise<void> {
@@ -81,7 +69,6 @@ export class SharedPreference {
   /** Sign-out: the token and the session cookie go, one removal after the other. */
   async clearTokens(): Promise<void> {
     const { credentials, preferences } = this.#stores();
-    this.#hint?.write(false);
     await credentials.remove(TOKEN);
     for (const key of LEGACY_CREDENTIALS) {
       await credentials.remove(key);
