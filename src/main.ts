@@ -7,6 +7,7 @@ import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthNotAuthenticated } from './presentation/blocs/auth/auth_state';
 import { decisionWithin } from './presentation/blocs/auth/start_decision';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
+import { element } from './presentation/dom';
 import { showFirstHome } from './presentation/first_home';
 import { showFirstLogin } from './presentation/first_login';
 import { appRoot, homeCode } from './presentation/navigation/pages';
@@ -28,14 +29,9 @@ function mountApp(container: HTMLElement, start: AppStart, retryLabel: string): 
     (root) => root.mountApp(container, start),
     () => {
       log('interface code not fetched');
-      const retry = document.createElement('button');
-      retry.type = 'button';
-      retry.textContent = retryLabel;
+      const retry = element('button', { type: 'button' }, retryLabel);
       retry.addEventListener('click', () => mountApp(container, start, retryLabel), { once: true });
-      const frame = document.createElement('div');
-      frame.className = 'page-code-retry';
-      frame.append(retry);
-      container.replaceChildren(frame);
+      container.replaceChildren(element('div', { class: 'page-code-retry' }, retry));
     },
   );
 }
@@ -46,10 +42,11 @@ async function main(): Promise<void> {
   const storedLocale = startReads();
   const blocs = rootBlocs();
   const auth = blocs.get(AuthBloc);
-  const path = window.location.pathname;
+  const onSplash = window.location.pathname === Routes.splash;
+  const leadsHome = () => onSplash && auth.state instanceof AuthAuthenticated;
   // A start with a session leads to home: its classes are asked for as soon as that is known.
   const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(() => {
-    if (path === Routes.splash && auth.state instanceof AuthAuthenticated) blocs.get(ClassesBloc);
+    if (leadsHome()) blocs.get(ClassesBloc);
   });
   // The page shows the splash meanwhile: a root drawn before the texts would only draw it
   // again. The decision is quick (one stored value read) and tells whether the login or home
@@ -68,14 +65,10 @@ async function main(): Promise<void> {
   const firstLogin =
     texts !== undefined &&
     auth.state instanceof AuthNotAuthenticated &&
-    FIRST_ROUTES.includes(path);
+    FIRST_ROUTES.includes(window.location.pathname);
   if (firstLogin) {
     toLogin(texts);
-  } else if (
-    texts !== undefined &&
-    auth.state instanceof AuthAuthenticated &&
-    path === Routes.splash
-  ) {
+  } else if (texts !== undefined && leadsHome()) {
     showFirstHome(container, {
       classes: blocs.get(ClassesBloc),
       texts,

@@ -1,7 +1,6 @@
 import { menu } from 'ionicons/icons';
 import type { RouteStack } from '../core/navigation';
 import { navigatorKey } from '../injection_container';
-import { appShell } from '../platform/app_shell';
 import { log } from '../utils/log';
 import { accent } from '../utils/palette';
 import { whenIdle } from '../utils/when_idle';
@@ -9,13 +8,13 @@ import type { ClassesBloc } from './blocs/classes/classes_bloc';
 import { LoadClasses } from './blocs/classes/classes_event';
 import { ClassesLoading } from './blocs/classes/classes_state';
 import { element } from './dom';
+import { showFirstPage } from './first_page';
 import { type HomeRequest, offerHomeHandOver } from './navigation/home_hand_over';
 import { Routes } from './navigation/routes';
 import { ClassesView } from './screens/classes/classes_view';
 import type { FirstTexts } from './start_reads';
 import { accentTitle } from './theme/colors';
 import { iconButton } from './widgets/plain_widgets';
-import './theme/first_pages.css';
 import './theme/top_bar.css';
 
 export interface FirstHomeOptions {
@@ -60,10 +59,35 @@ class FirstHomeStack implements RouteStack {
 export function showFirstHome(container: HTMLElement, options: FirstHomeOptions): void {
   const { texts, classes } = options;
   const tr = (key: string) => texts.table.translate(key);
-  window.history.replaceState(window.history.state, '', Routes.home);
-  const root = document.documentElement;
-  root.lang = texts.table.locale.languageCode;
-  root.dir = texts.table.textDirection;
+  const content = element('div', { class: 'plain-page__content' });
+  const openMenu = iconButton(menu, tr('openMenu'), accent);
+  // The home screen's bar, as the toolkit draws it.
+  const bar = element(
+    'header',
+    { class: 'top-bar first-top-bar' },
+    element(
+      'div',
+      { class: 'first-top-bar__toolbar' },
+      openMenu,
+      element(
+        'div',
+        {
+          class: 'top-bar__title top-bar__title--centre first-top-bar__title',
+          style: `color: ${accentTitle}`,
+        },
+        element('h1', { class: 'top-bar__heading' }, tr('teams')),
+      ),
+    ),
+  );
+  const frame = showFirstPage(container, Routes.home, texts, bar, content);
+  // Opened as the home screen is, which asks for the classes on top of its holder's first load.
+  classes.add(new LoadClasses());
+  const view = new ClassesView(content, {
+    classes,
+    tr,
+    onOpen: (record) => ask({ open: record }),
+  });
+  openMenu.addEventListener('click', () => ask({ panel: true }));
 
   let request: HomeRequest | undefined;
   let handing = false;
@@ -71,51 +95,18 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
   let tried = false;
   let scheduled = false;
   let gone = false;
-  const content = element('div', { class: 'plain-page__content' });
-  const openMenu = iconButton(menu, tr('openMenu'), accent);
-  // The markup of the first pages' frame around a page with the home screen's bar.
-  const frame = element(
-    'div',
-    { class: 'first-pages' },
-    element(
-      'ion-router-outlet',
-      {},
-      element(
-        'div',
-        { class: 'ion-page' },
-        element(
-          'header',
-          { class: 'top-bar first-top-bar' },
-          element(
-            'div',
-            { class: 'first-top-bar__toolbar' },
-            openMenu,
-            element(
-              'div',
-              {
-                class: 'top-bar__title top-bar__title--centre first-top-bar__title',
-                style: `color: ${accentTitle}`,
-              },
-              element('h1', { class: 'top-bar__heading' }, tr('teams')),
-            ),
-          ),
-        ),
-        content,
-      ),
-    ),
-  );
-
-  const stack = new FirstHomeStack(() => {
-    if (gone) return;
-    leave();
-    options.toLogin();
-  });
   const leave = () => {
     gone = true;
     view.dispose();
     stopWatching();
     if (navigatorKey.current === stack) navigatorKey.current = null;
   };
+  const stack = new FirstHomeStack(() => {
+    if (gone) return;
+    leave();
+    options.toLogin();
+  });
+  navigatorKey.current = stack;
 
   const handOver = () => {
     if (handing || gone) return;
@@ -144,19 +135,11 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
       handing = false;
     });
   };
-  const ask = (asked: HomeRequest) => {
+  function ask(asked: HomeRequest): void {
     request = asked;
     handOver();
-  };
+  }
 
-  // Opened as the home screen is, which asks for the classes on top of its holder's first load.
-  classes.add(new LoadClasses());
-  const view = new ClassesView(content, {
-    classes,
-    tr,
-    onOpen: (record) => ask({ open: record }),
-  });
-  openMenu.addEventListener('click', () => ask({ panel: true }));
   // The route stack's code is evaluated once the tiles are drawn, not while they are awaited.
   const whenLoaded = () => {
     if (scheduled || classes.state instanceof ClassesLoading) return;
@@ -167,8 +150,4 @@ export function showFirstHome(container: HTMLElement, options: FirstHomeOptions)
   };
   const stopWatching = classes.subscribe(whenLoaded);
   whenLoaded();
-
-  navigatorKey.current = stack;
-  container.replaceChildren(frame);
-  void appShell().ready();
 }

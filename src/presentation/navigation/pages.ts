@@ -15,5 +15,9 @@ export const routeStack = new PageCode(() => import('./route_stack'));
 
 /** What the home screen needs, fetched side by side. */
 export const homeCode = {
+  /** Defined once both are there. */
+  get module(): unknown {
+    return routeStack.module && classesPage.module;
+  },
   load: (): Promise<unknown> => Promise.all([routeStack.load(), classesPage.load()]),
 };

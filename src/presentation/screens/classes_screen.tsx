@@ -6,7 +6,15 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
@@ -24,30 +32,12 @@ import { languagesPage, planningPage } from '../navigation/pages';
 import { planningPath, Routes } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
 import { withCount } from '../widgets/counted_text';
+import { PlainViewHost } from '../widgets/plain_view_host';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { ClassesView } from './classes/classes_view';
 import { SidePanel } from './classes/side_panel';
 import '../theme/classes.css';
-
-/** The tiles, or what stands for them (see `ClassesView`). */
-function ClassesBody({ bloc }: { readonly bloc: ClassesBloc }): ReactNode {
-  const tr = useTr();
-  const navigator = useNavigator();
-  const host = useRef<HTMLDivElement>(null);
-  const latestNavigator = useRef(navigator);
-  latestNavigator.current = navigator;
-  useLayoutEffect(() => {
-    if (!host.current) return;
-    const view = new ClassesView(host.current, {
-      classes: bloc,
-      tr,
-      onOpen: (record) => openClass(latestNavigator.current, record),
-    });
-    return () => view.dispose();
-  }, [bloc, tr]);
-  return <div ref={host} className="classes__body" />;
-}
 
 function openClass(navigator: AppNavigator, record: Classes): void {
   if (record.classe_id !== null) navigator.open(planningPath(record.classe_id), record);
@@ -61,6 +51,16 @@ export function ClassesScreen(): ReactNode {
   const state = useBlocState(bloc);
   const absence = useBloc(AbsenceBloc);
   const [presentAlert] = useIonAlert();
+  // The tiles, or what stands for them.
+  const makeBody = useCallback(
+    (host: HTMLElement, latest: () => AppNavigator) =>
+      new ClassesView(host, {
+        classes: bloc,
+        tr,
+        onOpen: (record) => openClass(latest(), record),
+      }),
+    [bloc, tr],
+  );
   const panel = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
   const shown = useRef(true);
@@ -170,7 +170,7 @@ export function ClassesScreen(): ReactNode {
               loadAgain(bloc, new LoadClasses(), (next) => next instanceof ClassesLoading)
             }
           />
-          <ClassesBody bloc={bloc} />
+          <PlainViewHost make={makeBody} />
         </IonContent>
       </div>
     </IonPage>
