@@ -6,7 +6,7 @@ import { ClassesBloc } from './blocs/classes/classes_bloc';
 import { LoadClasses } from './blocs/classes/classes_event';
 import { PlanningBloc } from './blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from './blocs/prof_remplacement/prof_remplacement_bloc';
-import { blocsAhead, type ProvidedBlocs, provide } from './blocs/provided_blocs';
+import { ProvidedBlocs, provide } from './blocs/provided_blocs';
 
 /** The five holders every screen shares, each made when a screen first asks for it. */
 export const rootProvisions = [
@@ -19,5 +19,5 @@ export const rootProvisions = [
 
 /** The root's holders, made before its first draw: the start-up decision begins at once. */
 export function rootBlocs(): ProvidedBlocs {
-  return blocsAhead(sl, rootProvisions);
+  return new ProvidedBlocs(sl, rootProvisions, null);
 }

@@ -4,6 +4,8 @@ const TOKEN = 'token';
 const COOKIE = 'crsf';
 const HOST = 'host';
 const LOCALE = 'locale';
+/** The language of a device on which none was chosen. */
+const DEFAULT_LOCALE = 'fr';
 /** The e-mail of the account last signed in, as typed: not a credential. */
 const ACCOUNT = 'account';
 /** Keys this app never writes but removes at sign-out, wherever they may have been kept. */
@@ -78,7 +80,7 @@ export class SharedPreference {
   }
 
   async getLocale(): Promise<string> {
-    return (await this.#stores().preferences.get(LOCALE)) ?? 'fr';
+    return (await this.#stores().preferences.get(LOCALE)) ?? DEFAULT_LOCALE;
   }
 
   /**
@@ -92,7 +94,7 @@ export class SharedPreference {
     } catch {
       return undefined;
     }
-    return code === undefined ? undefined : (code ?? 'fr');
+    return code === undefined ? undefined : (code ?? DEFAULT_LOCALE);
   }
 
   setLocale(code: string): Promise<void> {

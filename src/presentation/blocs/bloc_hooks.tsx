@@ -14,7 +14,6 @@ import { type BlocLocator, type BlocProvision, ProvidedBlocs } from './provided_
 export {
   type BlocLocator,
   type BlocProvision,
-  blocsAhead,
   type ProvidedBlocs,
   provide,
 } from './provided_blocs';
@@ -35,7 +34,7 @@ const BlocContext = createContext<ProvidedBlocs | null>(null);
 export function BlocScope(props: {
   readonly locator: BlocLocator;
   readonly provisions: readonly BlocProvision[];
-  /** The root scope's holders when made before its first draw (see `blocsAhead`). */
+  /** The root scope's holders when made before its first draw (see `rootBlocs`). */
   readonly ahead?: ProvidedBlocs;
   readonly children?: ReactNode;
 }): ReactNode {

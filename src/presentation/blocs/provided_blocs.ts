@@ -42,14 +42,3 @@ export class ProvidedBlocs {
     return this.#instances.get(type) as B;
   }
 }
-
-/**
- * The holders of a root scope, made before it is first drawn, so that a holder's work can
- * begin with the app's code; the scope then hands out these.
- */
-export function blocsAhead(
-  locator: BlocLocator,
-  provisions: readonly BlocProvision[],
-): ProvidedBlocs {
-  return new ProvidedBlocs(locator, provisions, null);
-}
