@@ -1,5 +1,5 @@
 import { SharedPreference } from '../../utils/shared_preferences';
-import { classesPage, routeStack } from './pages';
+import { homeCode, routeStack } from './pages';
 import { Routes } from './routes';
 
 /**
@@ -16,5 +16,5 @@ export function leaveFirstPages(route: string, show: () => void): void {
     window.history.replaceState(window.history.state, '', route);
     show();
   };
-  Promise.all([routeStack.load(), home ? classesPage.load() : undefined]).then(go, go);
+  (home ? homeCode : routeStack).load().then(go, go);
 }
