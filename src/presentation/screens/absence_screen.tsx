@@ -54,7 +54,15 @@ import './absence/absence_screen.css';
 
 type AttendanceRecord = ElevePresence | ProfPresence;
 
-const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
+/** What a tap on the tables fires that nothing there listens to. */
+const UNHEARD_EVENTS = [
+  'pointerover',
+  'pointerout',
+  'mouseover',
+  'mouseout',
+  'gotpointercapture',
+  'lostpointercapture',
+] as const;
 
 /** How long the message about a mark the server did not take stays up. */
 const NOT_SAVED_MESSAGE_MS = 4000;
@@ -150,13 +158,18 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
       setScrolled((was) => (was[page.id] === away ? was : { ...was, [page.id]: away }));
     };
     element.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    // Nothing on the tables reacts to hovering: a tap's over and out events end here, sparing
-    // the renderer's root listener a walk up from the row at every tap.
-    const unheard = (event: Event) => event.stopPropagation();
-    for (const type of HOVER_EVENTS) element.addEventListener(type, unheard);
+    // Nothing on the tables reacts to hovering or to a finger's pointer capture: those events of
+    // a tap on them end before any listener, sparing the renderer's root listeners (capture and
+    // bubble) a walk up from the row at every tap.
+    const unheard = (event: Event) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of UNHEARD_EVENTS) window.addEventListener(type, unheard, { capture: true });
     return () => {
       element.removeEventListener('scroll', onScroll, { capture: true });
-      for (const type of HOVER_EVENTS) element.removeEventListener(type, unheard);
+      for (const type of UNHEARD_EVENTS) {
+        window.removeEventListener(type, unheard, { capture: true });
+      }
     };
   }, []);
 
