@@ -48,7 +48,8 @@ import {
 } from './absence/mark_targets';
 import { useRemplacementDialog } from './absence/remplacement_sheet';
 import { RowViews } from './absence/row_views';
-import { type StudentActions, StudentsTable } from './absence/students_table';
+import type { StudentActions } from './absence/student_rows';
+import { StudentsTable } from './absence/students_table';
 import { type TeacherActions, TeacherTable } from './absence/teacher_table';
 import './absence/absence_screen.css';
 

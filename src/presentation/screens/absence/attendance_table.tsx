@@ -1,4 +1,4 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { CustomText } from '../../widgets/custom_text';
 import { headingGrey } from './colours';
 
@@ -18,11 +18,15 @@ function keepFocusOnTouch(event: PointerEvent) {
   if (event.pointerType === 'touch') event.preventDefault();
 }
 
-/** A table with a heading row; rows are plain markup that cannot be selected. */
+/**
+ * A table with a heading row; rows are plain markup that cannot be selected. Its rows are the
+ * children, or drawn into `body` by their own view.
+ */
 export function AttendanceTable(props: {
   className: string;
   headings: readonly string[];
-  children: ReactNode;
+  children?: ReactNode;
+  body?: RefObject<HTMLTableSectionElement | null>;
 }) {
   return (
     <table className={`attendance-table ${props.className}`} onPointerDown={keepFocusOnTouch}>
@@ -36,7 +40,7 @@ export function AttendanceTable(props: {
           ))}
         </tr>
       </thead>
-      <tbody>{props.children}</tbody>
+      <tbody ref={props.body}>{props.children}</tbody>
     </table>
   );
 }

@@ -1,0 +1,116 @@
+import type { ElevePresence } from '../../../domain/models/eleve_presence';
+import { element } from '../../dom';
+import type { TableLabels } from './attendance_table';
+import { studentRowKey, studentTarget } from './mark_targets';
+import type { RowViews } from './row_views';
+
+export interface StudentActions {
+  toggleStudentAbsence(eleve: ElevePresence): void;
+  editLateness(eleve: ElevePresence): void;
+}
+
+export interface StudentRowsOptions {
+  readonly eleves: readonly ElevePresence[];
+  readonly views: RowViews;
+  readonly actions: StudentActions;
+  readonly labels: TableLabels;
+}
+
+interface StudentRow {
+  readonly eleve: ElevePresence;
+  readonly key: string | null;
+  readonly absence: HTMLButtonElement;
+  readonly late: HTMLButtonElement;
+}
+
+/** Sets an attribute, or removes it for null; an unchanged value is left alone. */
+function setAttribute(target: Element, name: string, value: string | null): void {
+  if (target.getAttribute(name) === value) return;
+  if (value === null) target.removeAttribute(name);
+  else target.setAttribute(name, value);
+}
+
+/**
+ * The students' rows of the attendance table, as plain DOM in the table's body: a tap on a
+ * mark runs one listener and rewrites that row's controls, not a renderer's pass over the
+ * table. Each row follows its record's key in `views`.
+ */
+export class StudentRows {
+  readonly #body: HTMLTableSectionElement;
+  readonly #options: StudentRowsOptions;
+  readonly #rows: StudentRow[];
+  readonly #unsubscribe: (() => void)[] = [];
+
+  constructor(body: HTMLTableSectionElement, options: StudentRowsOptions) {
+    this.#body = body;
+    this.#options = options;
+    this.#rows = options.eleves.map((eleve) => this.#row(eleve));
+    body.replaceChildren(
+      ...this.#rows.map(({ absence, late, eleve }) =>
+        element(
+          'tr',
+          {},
+          element('th', { scope: 'row', class: 'attendance-table__name' }, eleve.eleve ?? ''),
+          element('td', { class: 'attendance-table__mark' }, absence),
+          element('td', { class: 'attendance-table__mark' }, late),
+        ),
+      ),
+    );
+    for (const row of this.#rows) {
+      this.#draw(row);
+      this.#unsubscribe.push(options.views.subscribe(row.key, () => this.#draw(row)));
+    }
+    body.addEventListener('click', this.#onClick);
+  }
+
+  dispose(): void {
+    this.#body.removeEventListener('click', this.#onClick);
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
+    this.#body.replaceChildren();
+  }
+
+  #row(eleve: ElevePresence): StudentRow {
+    const disabled = studentTarget(eleve) === null;
+    const absence = element(
+      'button',
+      { type: 'button', 'aria-label': this.#options.labels.absent, disabled },
+      element('span', { class: 'absence-toggle__icon', 'aria-hidden': 'true' }),
+    );
+    const late = element('button', { type: 'button', class: 'late-cell', disabled });
+    return { eleve, key: studentRowKey(eleve), absence, late };
+  }
+
+  /** Brings the row's controls to its record and to what waits for the server. */
+  #draw({ eleve, key, absence, late }: StudentRow): void {
+    const { labels, views } = this.#options;
+    const { inFlight } = views.view(key);
+    const absent = eleve.is_absent !== 0n;
+    absence.className = absent ? 'absence-toggle is-absent' : 'absence-toggle is-present';
+    setAttribute(absence, 'aria-pressed', String(absent));
+    setAttribute(absence, 'aria-busy', inFlight.absence > 0 ? 'true' : null);
+
+    const isLate = eleve.is_retard !== 0n;
+    const minutes = `${eleve.nbr_min_retard ?? '–'} m`;
+    setAttribute(late, 'aria-label', isLate ? `${labels.retard} ${minutes}` : labels.retard);
+    setAttribute(late, 'aria-busy', inFlight.retard > 0 ? 'true' : null);
+    const box = late.firstElementChild;
+    if (!isLate) box?.remove();
+    else if (box) {
+      if (box.textContent !== minutes) box.textContent = minutes;
+    } else {
+      // "12 m" reads left to right on every page.
+      late.append(element('span', { class: 'mark-box', dir: 'ltr' }, minutes));
+    }
+  }
+
+  readonly #onClick = (event: Event): void => {
+    const button = (event.target as Element).closest('button');
+    const tr = button?.closest('tr');
+    if (!button || !tr || tr.parentElement !== this.#body) return;
+    const row = this.#rows[tr.sectionRowIndex];
+    if (!row) return;
+    const { actions } = this.#options;
+    if (button === row.absence) actions.toggleStudentAbsence(row.eleve);
+    else if (button === row.late) actions.editLateness(row.eleve);
+  };
+}
