@@ -117,7 +117,7 @@ test('the lateness dialog takes only whole numbers; the server refuses -3 and th
   await lateCell(page, 'Élève 2').click();
   await settled(page);
   await minutes.fill('15');
-  // Above the dialog, clear of the screen's edge (where the side panel takes swipes).
+  // Above the dialog, clear of the screen's edge (where a swipe goes back).
   await page.touchscreen.tap(195, 120);
   await expect(minutes).toBeHidden();
   await expect(lateCell(page, 'Élève 2')).toHaveText('');

@@ -6,6 +6,7 @@ import {
   smallTargets,
   tiles,
 } from './support/app';
+import { swipe } from './support/attendance';
 import { expect, test } from './support/school';
 
 const rgb = (hex: string) => {
@@ -51,6 +52,20 @@ test('a class shows its courses of the day; back returns to the tiles', async ({
   await planning.getByRole('button', { name: 'Retour' }).click();
   await expect(tiles(page).first()).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test("an edge swipe on a page over home leaves home's side panel closed", async ({
+  page,
+  school,
+}) => {
+  await signIn(page, school);
+  await tiles(page).first().click();
+  await expect(shown(page).getByRole('heading', { name: 'Programme du jour' })).toBeVisible();
+  await swipe(page, { x: 4, y: 400 }, { x: 300, y: 400 }, 16);
+  // The panel would have slid in by now.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeHidden();
 });
 
 test('the courses of a full day show start and end as hours and minutes', async ({

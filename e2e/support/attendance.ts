@@ -81,16 +81,21 @@ export function pageOffset(table: Locator): Promise<number> {
   return table.evaluate((element) => Math.round(element.getBoundingClientRect().left));
 }
 
-/** A finger dragged across the screen (CDP touch events: the page view scrolls natively). */
+/**
+ * A finger dragged across the screen (CDP touch events: the page view scrolls natively).
+ * `stepMs` paces the moves, for gestures that follow the finger frame by frame.
+ */
 export async function swipe(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  stepMs = 0,
 ) {
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   const steps = 12;
   for (let step = 1; step <= steps; step += 1) {
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
     await session.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [

@@ -87,7 +87,13 @@ export function ClassesScreen(): ReactNode {
   // Signing in again replaces the login by the home screen below it, this very page: it
   // comes back as a newly opened home screen would, panel closed, loading the classes.
   const leftForLogin = useRef(false);
+  // The toolkit hears an edge swipe for the panel anywhere in the document: it is home's, so
+  // it follows only while home is the page on show.
+  const panelSwipes = (on: boolean) => {
+    if (panel.current) panel.current.swipeGesture = on;
+  };
   useIonViewWillEnter(() => {
+    panelSwipes(true);
     if (!leftForLogin.current) return;
     leftForLogin.current = false;
     void panel.current?.close(false);
@@ -101,6 +107,7 @@ export function ClassesScreen(): ReactNode {
   });
   useIonViewWillLeave(() => {
     shown.current = false;
+    panelSwipes(false);
   });
 
   const signOut = async () => {
