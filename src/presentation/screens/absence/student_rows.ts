@@ -1,5 +1,4 @@
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
-import { element } from '../../dom';
 import type { TableLabels } from './attendance_table';
 import { studentRowKey, studentTarget } from './mark_targets';
 import type { RowViews } from './row_views';
@@ -30,6 +29,19 @@ function setAttribute(target: Element, name: string, value: string | null): void
   else target.setAttribute(name, value);
 }
 
+// Made here rather than with the first pages' element helper: a lazily loaded screen that
+// imports it makes the bundler move it, with the first pages' styles, out of the first load.
+function made<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.append(...children);
+  return node;
+}
+
 /**
  * The students' rows of the attendance table, as plain DOM in the table's body: a tap on a
  * mark runs one listener and rewrites that row's controls, not a renderer's pass over the
@@ -46,15 +58,17 @@ export class StudentRows {
     this.#options = options;
     this.#rows = options.eleves.map((eleve) => this.#row(eleve));
     body.replaceChildren(
-      ...this.#rows.map(({ absence, late, eleve }) =>
-        element(
+      ...this.#rows.map(({ absence, late, eleve }) => {
+        const name = made('th', 'attendance-table__name', eleve.eleve ?? '');
+        name.scope = 'row';
+        return made(
           'tr',
-          {},
-          element('th', { scope: 'row', class: 'attendance-table__name' }, eleve.eleve ?? ''),
-          element('td', { class: 'attendance-table__mark' }, absence),
-          element('td', { class: 'attendance-table__mark' }, late),
-        ),
-      ),
+          '',
+          name,
+          made('td', 'attendance-table__mark', absence),
+          made('td', 'attendance-table__mark', late),
+        );
+      }),
     );
     for (const row of this.#rows) {
       this.#draw(row);
@@ -71,12 +85,15 @@ export class StudentRows {
 
   #row(eleve: ElevePresence): StudentRow {
     const disabled = studentTarget(eleve) === null;
-    const absence = element(
-      'button',
-      { type: 'button', 'aria-label': this.#options.labels.absent, disabled },
-      element('span', { class: 'absence-toggle__icon', 'aria-hidden': 'true' }),
-    );
-    const late = element('button', { type: 'button', class: 'late-cell', disabled });
+    const icon = made('span', 'absence-toggle__icon');
+    icon.setAttribute('aria-hidden', 'true');
+    const absence = made('button', '', icon);
+    absence.setAttribute('aria-label', this.#options.labels.absent);
+    const late = made('button', 'late-cell');
+    for (const control of [absence, late]) {
+      control.type = 'button';
+      control.disabled = disabled;
+    }
     return { eleve, key: studentRowKey(eleve), absence, late };
   }
 
@@ -99,7 +116,9 @@ export class StudentRows {
       if (box.textContent !== minutes) box.textContent = minutes;
     } else {
       // "12 m" reads left to right on every page.
-      late.append(element('span', { class: 'mark-box', dir: 'ltr' }, minutes));
+      const mark = made('span', 'mark-box', minutes);
+      mark.dir = 'ltr';
+      late.append(mark);
     }
   }
 
