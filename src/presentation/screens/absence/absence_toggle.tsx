@@ -8,12 +8,17 @@ export interface AbsenceToggleProps {
   onToggle: () => void;
 }
 
+/** The mark's classes: red cross when absent, grey circle when present. */
+export function absenceToggleClass(absent: boolean): string {
+  return absent ? 'absence-toggle is-absent' : 'absence-toggle is-present';
+}
+
 /** The tappable absence mark of a row: plain elements, light enough for long tables. */
 export function AbsenceToggle({ absent, label, pending, disabled, onToggle }: AbsenceToggleProps) {
   return (
     <button
       type="button"
-      className={absent ? 'absence-toggle is-absent' : 'absence-toggle is-present'}
+      className={absenceToggleClass(absent)}
       aria-label={label}
       aria-pressed={absent}
       aria-busy={pending || undefined}

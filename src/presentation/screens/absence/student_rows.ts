@@ -1,4 +1,5 @@
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
+import { absenceToggleClass } from './absence_toggle';
 import type { TableLabels } from './attendance_table';
 import { studentRowKey, studentTarget } from './mark_targets';
 import type { RowViews } from './row_views';
@@ -102,7 +103,7 @@ export class StudentRows {
     const { labels, views } = this.#options;
     const { inFlight } = views.view(key);
     const absent = eleve.is_absent !== 0n;
-    absence.className = absent ? 'absence-toggle is-absent' : 'absence-toggle is-present';
+    absence.className = absenceToggleClass(absent);
     setAttribute(absence, 'aria-pressed', String(absent));
     setAttribute(absence, 'aria-busy', inFlight.absence > 0 ? 'true' : null);
 
