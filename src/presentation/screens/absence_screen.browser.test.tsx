@@ -309,6 +309,21 @@ describe('AbsenceScreen student marks', () => {
     await expect.element(page.getByText('Saisie non enregistrée')).not.toBeInTheDocument();
   });
 
+  it('leaves the focus where it was at a finger\'s tap on a mark, and moves it at a click', async () => {
+    await openScreen({ eleves: [student(1n), student(2n)] });
+    await showStudents();
+    const focused = lateCell('Élève 2').element() as HTMLElement;
+    focused.focus();
+
+    await tap(absentMark('Élève 1').element());
+    await expect.element(absentMark('Élève 1')).toHaveAttribute('aria-pressed', 'true');
+    expect(document.activeElement).toBe(focused);
+
+    await absentMark('Élève 1').click();
+    await expect.element(absentMark('Élève 1')).toHaveAttribute('aria-pressed', 'false');
+    expect(document.activeElement).toBe(absentMark('Élève 1').element());
+  });
+
   it('puts a mark the server refused back to the accepted value and says it was not saved', async () => {
     const eleve = student(1n);
     const holders = attendanceHolders();

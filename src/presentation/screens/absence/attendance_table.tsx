@@ -1,6 +1,7 @@
-import type { PointerEvent, ReactNode, RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { CustomText } from '../../widgets/custom_text';
 import { headingGrey } from './colours';
+import { keepFocusOnTouch } from './keep_focus';
 
 /** The translated texts the tables show; one object per language, so rows redraw only then. */
 export interface TableLabels {
@@ -8,14 +9,6 @@ export interface TableLabels {
   readonly absent: string;
   readonly retard: string;
   readonly remplacant: string;
-}
-
-/**
- * A finger's tap leaves the focus where it is: moving it to the tapped mark restyles two
- * controls and runs the focus events in the tap's frame, and a touch screen shows no focus.
- */
-function keepFocusOnTouch(event: PointerEvent) {
-  if (event.pointerType === 'touch') event.preventDefault();
 }
 
 /**

@@ -1,8 +1,17 @@
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
 import { absenceToggleClass } from './absence_toggle';
 import type { TableLabels } from './attendance_table';
+import { keepFocusOnTouch } from './keep_focus';
 import { studentRowKey, studentTarget } from './mark_targets';
 import type { RowViews } from './row_views';
+
+/**
+ * A press on the rows ends at the window, before the renderer's root listeners and the
+ * toolkit's document-wide press handling, neither of which has anything to do for plain rows:
+ * each ran a walk up from the row at every tap. Touch events go on, for the pull-to-refresh
+ * and the swipe between the tables.
+ */
+const PRESS_EVENTS = ['pointerdown', 'pointerup', 'click'] as const;
 
 export interface StudentActions {
   toggleStudentAbsence(eleve: ElevePresence): void;
@@ -46,7 +55,8 @@ function made<K extends keyof HTMLElementTagNameMap>(
 /**
  * The students' rows of the attendance table, as plain DOM in the table's body: a tap on a
  * mark runs one listener and rewrites that row's controls, not a renderer's pass over the
- * table. Each row follows its record's key in `views`.
+ * table. Each row follows its record's key in `views`. The rows hear their presses on the
+ * window, so the body must stay in the document while they are shown.
  */
 export class StudentRows {
   readonly #body: HTMLTableSectionElement;
@@ -75,11 +85,11 @@ export class StudentRows {
       this.#draw(row);
       this.#unsubscribe.push(options.views.subscribe(row.key, () => this.#draw(row)));
     }
-    body.addEventListener('click', this.#onClick);
+    for (const type of PRESS_EVENTS) addEventListener(type, this.#onPress, { capture: true });
   }
 
   dispose(): void {
-    this.#body.removeEventListener('click', this.#onClick);
+    for (const type of PRESS_EVENTS) removeEventListener(type, this.#onPress, { capture: true });
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
     this.#body.replaceChildren();
   }
@@ -123,8 +133,13 @@ export class StudentRows {
     }
   }
 
-  readonly #onClick = (event: Event): void => {
-    const button = (event.target as Element).closest('button');
+  readonly #onPress = (event: Event): void => {
+    const { target } = event;
+    if (!(target instanceof Element) || !this.#body.contains(target)) return;
+    event.stopPropagation();
+    if (event.type === 'pointerdown') keepFocusOnTouch(event as PointerEvent);
+    if (event.type !== 'click') return;
+    const button = target.closest('button');
     const tr = button?.closest('tr');
     if (!button || !tr || tr.parentElement !== this.#body) return;
     const row = this.#rows[tr.sectionRowIndex];
