@@ -309,7 +309,7 @@ describe('AbsenceScreen student marks', () => {
     await expect.element(page.getByText('Saisie non enregistrée')).not.toBeInTheDocument();
   });
 
-  it('leaves the focus where it was at a finger\'s tap on a mark, and moves it at a click', async () => {
+  it("leaves the focus where it was at a finger's tap on a mark, and moves it at a click", async () => {
     await openScreen({ eleves: [student(1n), student(2n)] });
     await showStudents();
     const focused = lateCell('Élève 2').element() as HTMLElement;
