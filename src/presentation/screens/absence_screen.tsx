@@ -39,6 +39,7 @@ import { afterNextPaint } from './absence/after_paint';
 import type { TableLabels } from './absence/attendance_table';
 import { accentText } from './absence/colours';
 import { CourseBanner } from './absence/course_banner';
+import { endAtWindow } from './absence/end_at_window';
 import {
   courseTarget,
   studentRowKey,
@@ -159,18 +160,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
       setScrolled((was) => (was[page.id] === away ? was : { ...was, [page.id]: away }));
     };
     element.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    // Nothing on the tables reacts to hovering or to a finger's pointer capture: those events of
-    // a tap on them end before any listener, sparing the renderer's root listeners (capture and
-    // bubble) a walk up from the row at every tap.
-    const unheard = (event: Event) => {
-      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
-    };
-    for (const type of UNHEARD_EVENTS) window.addEventListener(type, unheard, { capture: true });
+    // Nothing on the tables reacts to hovering or to a finger's pointer capture.
+    const hearAgain = endAtWindow(element, UNHEARD_EVENTS);
     return () => {
       element.removeEventListener('scroll', onScroll, { capture: true });
-      for (const type of UNHEARD_EVENTS) {
-        window.removeEventListener(type, unheard, { capture: true });
-      }
+      hearAgain();
     };
   }, []);
 

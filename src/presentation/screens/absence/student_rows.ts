@@ -1,15 +1,15 @@
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
 import { absenceToggleClass } from './absence_toggle';
 import type { TableLabels } from './attendance_table';
+import { endAtWindow } from './end_at_window';
 import { keepFocusOnTouch } from './keep_focus';
 import { studentRowKey, studentTarget } from './mark_targets';
 import type { RowViews } from './row_views';
 
 /**
- * A press on the rows ends at the window, before the renderer's root listeners and the
- * toolkit's document-wide press handling, neither of which has anything to do for plain rows:
- * each ran a walk up from the row at every tap. Touch events go on, for the pull-to-refresh
- * and the swipe between the tables.
+ * A press on the rows ends at the window, heard only by the rows: neither the renderer nor the
+ * toolkit's press handling has anything to do for them. Touch events go on, for the
+ * pull-to-refresh and the swipe between the tables.
  */
 const PRESS_EVENTS = ['pointerdown', 'pointerup', 'click'] as const;
 
@@ -63,6 +63,7 @@ export class StudentRows {
   readonly #options: StudentRowsOptions;
   readonly #rows: StudentRow[];
   readonly #unsubscribe: (() => void)[] = [];
+  readonly #stopHearing: () => void;
 
   constructor(body: HTMLTableSectionElement, options: StudentRowsOptions) {
     this.#body = body;
@@ -85,11 +86,11 @@ export class StudentRows {
       this.#draw(row);
       this.#unsubscribe.push(options.views.subscribe(row.key, () => this.#draw(row)));
     }
-    for (const type of PRESS_EVENTS) addEventListener(type, this.#onPress, { capture: true });
+    this.#stopHearing = endAtWindow(body, PRESS_EVENTS, this.#onPress);
   }
 
   dispose(): void {
-    for (const type of PRESS_EVENTS) removeEventListener(type, this.#onPress, { capture: true });
+    this.#stopHearing();
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
     this.#body.replaceChildren();
   }
@@ -134,12 +135,9 @@ export class StudentRows {
   }
 
   readonly #onPress = (event: Event): void => {
-    const { target } = event;
-    if (!(target instanceof Element) || !this.#body.contains(target)) return;
-    event.stopPropagation();
     if (event.type === 'pointerdown') keepFocusOnTouch(event as PointerEvent);
     if (event.type !== 'click') return;
-    const button = target.closest('button');
+    const button = (event.target as Element).closest('button');
     const tr = button?.closest('tr');
     if (!button || !tr || tr.parentElement !== this.#body) return;
     const row = this.#rows[tr.sectionRowIndex];
