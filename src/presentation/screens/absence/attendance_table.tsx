@@ -13,16 +13,20 @@ export interface TableLabels {
 
 /**
  * A table with a heading row; rows are plain markup that cannot be selected. Its rows are the
- * children, or drawn into `body` by their own view.
+ * children, in one row group, or row groups that their own view adds to `table`.
  */
 export function AttendanceTable(props: {
   className: string;
   headings: readonly string[];
   children?: ReactNode;
-  body?: RefObject<HTMLTableSectionElement | null>;
+  table?: RefObject<HTMLTableElement | null>;
 }) {
   return (
-    <table className={`attendance-table ${props.className}`} onPointerDown={keepFocusOnTouch}>
+    <table
+      ref={props.table}
+      className={`attendance-table ${props.className}`}
+      onPointerDown={keepFocusOnTouch}
+    >
       <thead>
         <tr>
           {props.headings.map((heading, index) => (
@@ -33,7 +37,7 @@ export function AttendanceTable(props: {
           ))}
         </tr>
       </thead>
-      <tbody ref={props.body}>{props.children}</tbody>
+      {props.children !== undefined && <tbody>{props.children}</tbody>}
     </table>
   );
 }

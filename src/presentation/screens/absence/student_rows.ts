@@ -4,6 +4,7 @@ import type { TableLabels } from './attendance_table';
 import { endAtWindow } from './end_at_window';
 import { keepFocusOnTouch } from './keep_focus';
 import { studentRowKey, studentTarget } from './mark_targets';
+import { markGroupsOnScreen } from './on_screen';
 import type { RowViews } from './row_views';
 
 /**
@@ -53,46 +54,58 @@ function made<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
- * The students' rows of the attendance table, as plain DOM in the table's body: a tap on a
- * mark runs one listener and rewrites that row's controls, not a renderer's pass over the
- * table. Each row follows its record's key in `views`. The rows hear their presses on the
- * window, so the body must stay in the document while they are shown.
+ * Rows per row group: the marks of the groups on screen are paint layers of their own, and
+ * each group is one target of the observer that tells which are. Ten for 200 students.
+ */
+const GROUP_ROWS = 20;
+
+/**
+ * The students' rows of the attendance table, as plain DOM in row groups after its heading: a
+ * tap on a mark runs one listener and rewrites that row's controls, not a renderer's pass over
+ * the table. Each row follows its record's key in `views`. The rows hear their presses on the
+ * window, so the table must stay in the document while they are shown.
  */
 export class StudentRows {
-  readonly #body: HTMLTableSectionElement;
+  readonly #groups: HTMLTableSectionElement[] = [];
   readonly #options: StudentRowsOptions;
-  readonly #rows: StudentRow[];
+  readonly #rows = new Map<Element, StudentRow>();
   readonly #unsubscribe: (() => void)[] = [];
   readonly #stopHearing: () => void;
+  readonly #stopMarking: () => void;
 
-  constructor(body: HTMLTableSectionElement, options: StudentRowsOptions) {
-    this.#body = body;
+  constructor(table: HTMLTableElement, options: StudentRowsOptions) {
     this.#options = options;
-    this.#rows = options.eleves.map((eleve) => this.#row(eleve));
-    body.replaceChildren(
-      ...this.#rows.map(({ absence, late, eleve }) => {
-        const name = made('th', 'attendance-table__name', eleve.eleve ?? '');
-        name.scope = 'row';
-        return made(
-          'tr',
-          '',
-          name,
-          made('td', 'attendance-table__mark', absence),
-          made('td', 'attendance-table__mark', late),
-        );
-      }),
-    );
-    for (const row of this.#rows) {
+    const trs = options.eleves.map((eleve) => {
+      const row = this.#row(eleve);
+      const name = made('th', 'attendance-table__name', eleve.eleve ?? '');
+      name.scope = 'row';
+      const tr = made(
+        'tr',
+        '',
+        name,
+        made('td', 'attendance-table__mark', row.absence),
+        made('td', 'attendance-table__mark', row.late),
+      );
+      this.#rows.set(tr, row);
+      return tr;
+    });
+    for (let start = 0; start < trs.length; start += GROUP_ROWS) {
+      this.#groups.push(made('tbody', 'student-rows', ...trs.slice(start, start + GROUP_ROWS)));
+    }
+    table.append(...this.#groups);
+    for (const row of this.#rows.values()) {
       this.#draw(row);
       this.#unsubscribe.push(options.views.subscribe(row.key, () => this.#draw(row)));
     }
-    this.#stopHearing = endAtWindow(body, PRESS_EVENTS, this.#onPress);
+    this.#stopHearing = endAtWindow(this.#groups, PRESS_EVENTS, this.#onPress);
+    this.#stopMarking = markGroupsOnScreen(this.#groups);
   }
 
   dispose(): void {
+    this.#stopMarking();
     this.#stopHearing();
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
-    this.#body.replaceChildren();
+    for (const group of this.#groups.splice(0)) group.remove();
   }
 
   #row(eleve: ElevePresence): StudentRow {
@@ -139,9 +152,8 @@ export class StudentRows {
     if (event.type !== 'click') return;
     const button = (event.target as Element).closest('button');
     const tr = button?.closest('tr');
-    if (!button || !tr || tr.parentElement !== this.#body) return;
-    const row = this.#rows[tr.sectionRowIndex];
-    if (!row) return;
+    const row = tr && this.#rows.get(tr);
+    if (!button || !row) return;
     const { actions } = this.#options;
     if (button === row.absence) actions.toggleStudentAbsence(row.eleve);
     else if (button === row.late) actions.editLateness(row.eleve);

@@ -12,18 +12,18 @@ export const StudentsTable = memo(function StudentsTable(props: {
   labels: TableLabels;
 }) {
   const { eleves, views, actions, labels } = props;
-  const body = useRef<HTMLTableSectionElement>(null);
+  const table = useRef<HTMLTableElement>(null);
   // Before the first paint; the list of a state never changes, a new state draws new rows.
   useLayoutEffect(() => {
-    if (!body.current) return;
-    const rows = new StudentRows(body.current, { eleves, views, actions, labels });
+    if (!table.current) return;
+    const rows = new StudentRows(table.current, { eleves, views, actions, labels });
     return () => rows.dispose();
   }, [eleves, views, actions, labels]);
   return (
     <AttendanceTable
       className="attendance-table--students"
       headings={[labels.nom, labels.absent, labels.retard]}
-      body={body}
+      table={table}
     />
   );
 });
