@@ -161,7 +161,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     };
     element.addEventListener('scroll', onScroll, { capture: true, passive: true });
     // Nothing on the tables reacts to hovering or to a finger's pointer capture.
-    const hearAgain = endAtWindow(element, UNHEARD_EVENTS);
+    const hearAgain = endAtWindow([element], UNHEARD_EVENTS);
     return () => {
       element.removeEventListener('scroll', onScroll, { capture: true });
       hearAgain();

@@ -153,7 +153,7 @@ export class StudentRows {
     const button = (event.target as Element).closest('button');
     const tr = button?.closest('tr');
     const row = tr && this.#rows.get(tr);
-    if (!button || !row) return;
+    if (!row) return;
     const { actions } = this.#options;
     if (button === row.absence) actions.toggleStudentAbsence(row.eleve);
     else if (button === row.late) actions.editLateness(row.eleve);
