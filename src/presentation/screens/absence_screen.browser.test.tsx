@@ -309,6 +309,22 @@ describe('AbsenceScreen student marks', () => {
     await expect.element(page.getByText('Saisie non enregistrée')).not.toBeInTheDocument();
   });
 
+  it('marks nothing when the finger that lands on a mark scrolls the list', async () => {
+    const eleves = Array.from({ length: 30 }, (_, i) => student(BigInt(i + 1)));
+    const { holders } = await openScreen({ eleves });
+    await showStudents();
+    const mark = absentMark('Élève 8');
+    const box = mark.element().getBoundingClientRect();
+    const from = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+
+    await swipe(from, { x: from.x, y: from.y - 240 });
+    const list = mark.element().closest('ion-segment-content')!;
+    await expect.poll(() => list.scrollTop).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(mark).toHaveAttribute('aria-pressed', 'false');
+    expect(holders.calls('signalerAbsenceEleve')).toEqual([]);
+  });
+
   it("leaves the focus where it was at a finger's tap on a mark, and moves it at a click", async () => {
     await openScreen({ eleves: [student(1n), student(2n)] });
     await showStudents();

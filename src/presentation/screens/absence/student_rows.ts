@@ -2,6 +2,7 @@ import type { ElevePresence } from '../../../domain/models/eleve_presence';
 import { absenceToggleClass } from './absence_toggle';
 import type { TableLabels } from './attendance_table';
 import { endAtWindow } from './end_at_window';
+import { FingerTaps } from './finger_taps';
 import { keepFocusOnTouch } from './keep_focus';
 import { studentRowKey, studentTarget } from './mark_targets';
 import { markGroupsOnScreen } from './on_screen';
@@ -12,7 +13,7 @@ import type { RowViews } from './row_views';
  * toolkit's press handling has anything to do for them. Touch events go on, for the
  * pull-to-refresh and the swipe between the tables.
  */
-const PRESS_EVENTS = ['pointerdown', 'pointerup', 'click'] as const;
+const PRESS_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'click'] as const;
 
 export interface StudentActions {
   toggleStudentAbsence(eleve: ElevePresence): void;
@@ -71,6 +72,7 @@ export class StudentRows {
   readonly #rows = new Map<Element, StudentRow>();
   readonly #unsubscribe: (() => void)[] = [];
   readonly #stopHearing: () => void;
+  readonly #fingers = new FingerTaps();
   readonly #stopMarking: () => void;
 
   constructor(table: HTMLTableElement, options: StudentRowsOptions) {
@@ -97,7 +99,18 @@ export class StudentRows {
       this.#draw(row);
       this.#unsubscribe.push(options.views.subscribe(row.key, () => this.#draw(row)));
     }
-    this.#stopHearing = endAtWindow(this.#groups, PRESS_EVENTS, this.#onPress);
+    const stopPresses = endAtWindow(this.#groups, PRESS_EVENTS, this.#onPress);
+    // Not ended: the swipe between the tables and the pull-to-refresh follow the finger.
+    addEventListener('touchend', this.#onTouchEnd, { capture: true, passive: false });
+    // Scrolls do not bubble; the window's capture phase hears those of every scroller.
+    addEventListener('scroll', this.#onScroll, { capture: true, passive: true });
+    addEventListener('scrollend', this.#onScroll, { capture: true, passive: true });
+    this.#stopHearing = () => {
+      stopPresses();
+      removeEventListener('touchend', this.#onTouchEnd, { capture: true });
+      removeEventListener('scroll', this.#onScroll, { capture: true });
+      removeEventListener('scrollend', this.#onScroll, { capture: true });
+    };
     this.#stopMarking = markGroupsOnScreen(this.#groups);
   }
 
@@ -147,15 +160,51 @@ export class StudentRows {
     }
   }
 
-  readonly #onPress = (event: Event): void => {
-    if (event.type === 'pointerdown') keepFocusOnTouch(event as PointerEvent);
-    if (event.type !== 'click') return;
-    const button = (event.target as Element).closest('button');
+  readonly #onTouchEnd = (event: TouchEvent): void => this.#fingers.touchEnded(event);
+
+  readonly #onScroll = (event: Event): void => {
+    if (event.type === 'scrollend') this.#fingers.scrollEnded();
+    else this.#fingers.scrolled(event);
+  };
+
+  /** The row and the button of a press on `target`, when it is on one of a row's controls. */
+  #pressed(target: EventTarget | null): { row: StudentRow; button: HTMLButtonElement } | null {
+    const button = target instanceof Element ? target.closest('button') : null;
     const tr = button?.closest('tr');
     const row = tr && this.#rows.get(tr);
-    if (!row) return;
-    const { actions } = this.#options;
-    if (button === row.absence) actions.toggleStudentAbsence(row.eleve);
-    else if (button === row.late) actions.editLateness(row.eleve);
+    return button && row ? { row, button } : null;
+  }
+
+  /**
+   * A finger's tap on an absence mark acts at the release (see `FingerTaps`); a click, from a
+   * mouse, a key or an assistive technology, acts at the click.
+   */
+  readonly #onPress = (event: Event): void => {
+    const pressed = this.#pressed(event.target);
+    const onMark = pressed !== null && pressed.button === pressed.row.absence;
+    switch (event.type) {
+      case 'pointerdown':
+        keepFocusOnTouch(event as PointerEvent);
+        if (onMark && !pressed.button.disabled)
+          this.#fingers.pressed(event as PointerEvent, pressed.button);
+        else this.#fingers.cancelled();
+        return;
+      case 'pointercancel':
+        this.#fingers.cancelled();
+        return;
+      case 'pointerup': {
+        const released = this.#pressed(this.#fingers.released(event as PointerEvent));
+        if (released && released.button === released.row.absence && !released.button.disabled) {
+          this.#options.actions.toggleStudentAbsence(released.row.eleve);
+        }
+        return;
+      }
+      case 'click': {
+        if (!pressed || this.#fingers.ownClick(event as MouseEvent, pressed.button)) return;
+        const { actions } = this.#options;
+        if (onMark) actions.toggleStudentAbsence(pressed.row.eleve);
+        else if (pressed.button === pressed.row.late) actions.editLateness(pressed.row.eleve);
+      }
+    }
   };
 }
