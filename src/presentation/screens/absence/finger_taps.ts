@@ -39,25 +39,24 @@ export class FingerTaps {
   #acted: { readonly control: Element; readonly at: number } | null = null;
   /** The touch end of the release acted on is still to come. */
   #endPending = false;
+  /** When the latest scroll not known to have ended moved. */
   #scrolledAt = Number.NEGATIVE_INFINITY;
-  #scrollEnded = true;
 
   /** Something scrolled. */
   scrolled(event: Moment): void {
     this.#scrolledAt = event.timeStamp;
-    this.#scrollEnded = false;
   }
 
   /** A scroll came to its end. */
   scrollEnded(): void {
-    this.#scrollEnded = true;
+    this.#scrolledAt = Number.NEGATIVE_INFINITY;
   }
 
   /** A pointer went down on `control`, which a tap would act on. */
   pressed(event: PointerFacts, control: Element): void {
     this.#endPending = false;
     this.#acted = null;
-    const gliding = !this.#scrollEnded && event.timeStamp - this.#scrolledAt < GLIDE_MS;
+    const gliding = event.timeStamp - this.#scrolledAt < GLIDE_MS;
     this.#press =
       event.pointerType === 'touch' && event.isPrimary && !gliding
         ? {

@@ -180,29 +180,29 @@ export class StudentRows {
    * mouse, a key or an assistive technology, acts at the click.
    */
   readonly #onPress = (event: Event): void => {
-    const pressed = this.#pressed(event.target);
-    const onMark = pressed !== null && pressed.button === pressed.row.absence;
     switch (event.type) {
-      case 'pointerdown':
+      case 'pointerdown': {
         keepFocusOnTouch(event as PointerEvent);
-        if (onMark && !pressed.button.disabled)
-          this.#fingers.pressed(event as PointerEvent, pressed.button);
+        const pressed = this.#pressed(event.target);
+        const mark = pressed && pressed.button === pressed.row.absence ? pressed.button : null;
+        if (mark && !mark.disabled) this.#fingers.pressed(event as PointerEvent, mark);
         else this.#fingers.cancelled();
         return;
+      }
       case 'pointercancel':
         this.#fingers.cancelled();
         return;
       case 'pointerup': {
+        // Only an enabled absence mark is ever pressed.
         const released = this.#pressed(this.#fingers.released(event as PointerEvent));
-        if (released && released.button === released.row.absence && !released.button.disabled) {
-          this.#options.actions.toggleStudentAbsence(released.row.eleve);
-        }
+        if (released) this.#options.actions.toggleStudentAbsence(released.row.eleve);
         return;
       }
       case 'click': {
+        const pressed = this.#pressed(event.target);
         if (!pressed || this.#fingers.ownClick(event as MouseEvent, pressed.button)) return;
         const { actions } = this.#options;
-        if (onMark) actions.toggleStudentAbsence(pressed.row.eleve);
+        if (pressed.button === pressed.row.absence) actions.toggleStudentAbsence(pressed.row.eleve);
         else if (pressed.button === pressed.row.late) actions.editLateness(pressed.row.eleve);
       }
     }
