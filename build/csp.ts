@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { PLAIN_HTTP_HOSTS } from '../src/utils/host';
+import { PLAIN_HTTP_HOSTS } from '../src/utils/host.ts';
 
 /**
  * The page's Content Security Policy. Scripts come only from the app's own files: no inline
