@@ -56,6 +56,7 @@ describe('checkHost', () => {
     ['school.example ', 'invalid'],
     ['user@school.example', 'invalid'],
     ['user:secret@school.example', 'invalid'],
+    ['user@192.168.1.20', 'invalid'],
     ['school.example:80a', 'invalid'],
     ['evil.example\\@school.example', 'invalid'],
     ['school.example%2Fws', 'invalid'],

@@ -71,6 +71,7 @@ function checkName(name: string): HostRefusal | undefined {
     if (!canonical) return 'invalid';
     return isIpv6Loopback(canonical) ? 'loopback' : undefined;
   }
+  if (!/^[a-z\d.-]+$/i.test(name)) return 'invalid';
   if (NUMERIC_LAST_LABEL.test(name)) {
     if (!isDottedDecimal(name)) return 'numeric';
     return name.startsWith('127.') && name !== '127.0.0.1' ? 'loopback' : undefined;
