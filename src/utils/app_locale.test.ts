@@ -211,6 +211,12 @@ describe('the language files', () => {
     'cancel',
     'save',
     'retry',
+    'serverAddressEmpty',
+    'serverAddressScheme',
+    'serverAddressPath',
+    'serverAddressPort',
+    'serverAddressNumeric',
+    'serverAddressLoopback',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
