@@ -136,6 +136,8 @@ interface Superseded {
   readonly id: number | null;
   readonly account: string | null | undefined;
   readonly mark: Mark;
+  /** Settles once the store holds it as superseded. */
+  readonly stored: Promise<void>;
 }
 
 type KeptMark = {
@@ -248,7 +250,9 @@ export class Outbox extends MarkOutbox {
     if (account === null) return [];
     const theirs = this.#superseded.filter((kept) => sameAccount(kept.account ?? null, account));
     this.#superseded = this.#superseded.filter((kept) => !theirs.includes(kept));
-    for (const kept of theirs) if (kept.id !== null) void this.#delete([kept.id]);
+    for (const kept of theirs) {
+      void kept.stored.then(() => this.#delete(kept.id === null ? [] : [kept.id]));
+    }
     return theirs.map((kept) => kept.mark);
   }
 
@@ -317,7 +321,7 @@ export class Outbox extends MarkOutbox {
       if (!kept) {
         log(() => `outbox entry ${id} is not a mark; left as it is`);
       } else if (kept.superseded) {
-        this.#superseded.push({ id, account: kept.account, mark: kept.mark });
+        this.#superseded.push({ id, ...kept, stored: Promise.resolve() });
       } else {
         const seq = restored.length - stored.length;
         restored.push(new Entry(kept.mark, seq, this.#decisions, { id, ...kept }));
@@ -570,7 +574,7 @@ export class Outbox extends MarkOutbox {
     if (entry.status !== 'pending' && entry.status !== 'unconfirmed') return;
     entry.finish(status, reply);
     this.#entries = this.#entries.filter((other) => other !== entry);
-    if (keep) void this.#rewrite(entry, 'superseded');
+    if (keep) entry.stored = this.#rewrite(entry, 'superseded');
     else void entry.stored.then(() => this.#delete(entry.id === null ? [] : [entry.id]));
     this.#count();
     this.#pump();
