@@ -1,5 +1,6 @@
 import './presentation/theme/index.css';
-import { init, resumeMarks } from './injection_container';
+import { MarkOutbox } from './domain/marks/mark_outbox';
+import { init, sl } from './injection_container';
 import { registerServiceWorker } from './platform/service_worker';
 import { swallowUnhandledErrors } from './platform/unhandled_errors';
 import type { AppStart } from './presentation/app_root';
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
   // None is needed to draw the first screen: reading the device's outbox, registering the
   // offline worker and fetching the interface's code for after a login wait until it is drawn.
   whenIdle(() => {
-    void resumeMarks();
+    void sl.get(MarkOutbox).resume();
     void registerServiceWorker();
     if (firstLogin) {
       for (const code of [appRoot, homeCode]) {

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** What the running platform offers the HTTP client. */
 export interface ClientEnvironment {
   /** The build setting `VITE_SCHOOL_HOST`, if any. */
@@ -13,15 +11,8 @@ export interface ClientEnvironment {
   readonly cookieJar: boolean;
 }
 
-export function clientEnvironment(): ClientEnvironment {
-  const browser =
-    !Capacitor.isNativePlatform() &&
-    typeof window !== 'undefined' &&
-    typeof location !== 'undefined';
+/** The build setting `VITE_SCHOOL_HOST`, if any. */
+export function configuredHost(): string | undefined {
   const configured: unknown = import.meta.env.VITE_SCHOOL_HOST;
-  return {
-    configuredHost: typeof configured === 'string' && configured !== '' ? configured : undefined,
-    pageHost: browser ? location.host : undefined,
-    cookieJar: browser,
-  };
+  return typeof configured === 'string' && configured !== '' ? configured : undefined;
 }

@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { Capacitor } from '@capacitor/core';
 import { log } from '../utils/log';
+import { onPhone } from './adapters';
 
 /**
  * Registers the app-shell worker of a production web build, so the app opens without network
@@ -8,7 +8,7 @@ import { log } from '../utils/log';
  * only cache stale modules.
  */
 export async function registerServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || onPhone()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');

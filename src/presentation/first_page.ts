@@ -1,4 +1,4 @@
-import { appShell } from '../platform/app_shell';
+import { appShell } from '../platform/adapters';
 import { element } from './dom';
 import type { FirstTexts } from './start_reads';
 import './theme/first_pages.css';

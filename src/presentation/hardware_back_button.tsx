@@ -1,7 +1,8 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { type AppShell, appShell } from '../platform/app_shell';
+import { appShell } from '../platform/adapters';
+import type { AppShell } from '../platform/app_shell';
 
 /** Pages with nothing beneath them: back leaves the app. */
 export const EXIT_ROUTES: readonly string[] = ['/home', '/login'];

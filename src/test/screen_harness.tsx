@@ -5,22 +5,13 @@ import { cdp } from 'vitest/browser';
 import '../presentation/theme/index.css';
 import { NavigatorKey } from '../core/navigation';
 import type { Token } from '../core/service_locator';
-import { GetEmployeesUseCase } from '../domain/usecases/getEmployees_useCase';
-import {
-  ModifierProfPresenceUseCase,
-  PresenceProfUseCase,
-  PresenceStudentsUseCase,
-  RemplacerProfUseCase,
-  SignalerEleveAbsentUseCase,
-  SignalerEleveRetardUseCase,
-  SupprimerAbsenceEleveUseCase,
-} from '../domain/usecases/presence_usecase';
 import { AbsenceBloc } from '../presentation/blocs/absence/absence_bloc';
 import { BlocScope, provide } from '../presentation/blocs/bloc_hooks';
 import { ProfRemplacementBloc } from '../presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { LocalizationProvider } from '../presentation/localization';
 import { NavigatorBinding } from '../presentation/navigation/navigator';
 import { _AppLocalDelegate, CachingAssetBundle, fetchAssets, Locale } from '../utils/app_locale';
+import { attendanceBlocs } from './bloc_support';
 import { FakePresenceRepository } from './fake_presence_repository';
 
 // No transitions: overlays are presented and dismissed at once.
@@ -34,18 +25,7 @@ export const translations = new _AppLocalDelegate(
 /** The attendance and replacement holders over one fake repository, as the root provides them. */
 export function attendanceHolders() {
   const repository = new FakePresenceRepository();
-  const absence = new AbsenceBloc(
-    new PresenceProfUseCase(repository),
-    new PresenceStudentsUseCase(repository),
-    new SignalerEleveAbsentUseCase(repository),
-    new SupprimerAbsenceEleveUseCase(repository),
-    new SignalerEleveRetardUseCase(repository),
-    new ModifierProfPresenceUseCase(repository),
-  );
-  const remplacement = new ProfRemplacementBloc(
-    new GetEmployeesUseCase(repository),
-    new RemplacerProfUseCase(repository),
-  );
+  const { absence, replacement: remplacement } = attendanceBlocs(repository);
   const instances = new Map<Token<unknown>, unknown>([
     [AbsenceBloc, absence],
     [ProfRemplacementBloc, remplacement],

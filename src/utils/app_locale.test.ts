@@ -217,6 +217,7 @@ describe('the language files', () => {
     'serverAddressPort',
     'serverAddressNumeric',
     'serverAddressLoopback',
+    'marksSuperseded',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

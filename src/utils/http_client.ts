@@ -1,5 +1,6 @@
 import type { NavigatorKey } from '../core/navigation';
-import { type ClientEnvironment, clientEnvironment } from '../platform/runtime';
+import { clientEnvironment } from '../platform/adapters';
+import type { ClientEnvironment } from '../platform/runtime';
 import { baseUrlFor, resolveHost } from './host';
 import { ApiClient } from './http/api_client';
 import { AuthInterceptor } from './http_interceptors/auth_interceptor';

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { NavigatorKey } from '../../core/navigation';
 import { ServiceLocator } from '../../core/service_locator';
 import { AuthDataSource } from '../../data/remoteDataSources/auth_datasource';
-import { MemoryStore } from '../../platform/memory_store';
+import { MemoryStore } from '../../test/memory_store';
 import { translations } from '../../test/screen_harness';
 import { Locale } from '../../utils/app_locale';
 import type { HttpResponse } from '../../utils/http/types';

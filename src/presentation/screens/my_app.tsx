@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigatorKey, sl } from '../../injection_container';
-import { appShell } from '../../platform/app_shell';
+import { appShell } from '../../platform/adapters';
 import { Locale } from '../../utils/app_locale';
 import { log } from '../../utils/log';
 import { SharedPreference } from '../../utils/shared_preferences';

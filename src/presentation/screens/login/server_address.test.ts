@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../platform/memory_store';
+import { MemoryStore } from '../../../test/memory_store';
 import type { HostRefusal } from '../../../utils/host';
 import { SharedPreference } from '../../../utils/shared_preferences';
 import { currentHost, REFUSAL_MESSAGES, saveServerAddress } from './server_address';

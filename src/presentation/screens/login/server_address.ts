@@ -1,4 +1,5 @@
-import { type ClientEnvironment, clientEnvironment } from '../../../platform/runtime';
+import { clientEnvironment } from '../../../platform/adapters';
+import type { ClientEnvironment } from '../../../platform/runtime';
 import { checkHost, type HostCheck, type HostRefusal, resolveHost } from '../../../utils/host';
 import type { SharedPreference } from '../../../utils/shared_preferences';
 

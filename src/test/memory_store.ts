@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '../platform/key_value_store';
 
 /** A store that lives as long as the object; for tests and tools without a device store. */
 export class MemoryStore implements KeyValueStore {

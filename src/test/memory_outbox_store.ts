@@ -1,4 +1,4 @@
-import type { OutboxStore, StoredMark } from './outbox_store';
+import type { OutboxStore, StoredMark } from '../platform/outbox_store';
 
 /** An outbox store that lives as long as the object: a "restart" is a new outbox over it. */
 export class MemoryOutboxStore implements OutboxStore {
