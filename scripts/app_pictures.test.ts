@@ -61,7 +61,8 @@ describe('the app pictures', () => {
         expect(worst, file).toBeLessThanOrEqual(4);
       }
     }
-  });
+    // Draws every picture anew: seconds of work, more on a busy machine.
+  }, 60_000);
 
   it.each([
     // The App Store refuses an app icon with an alpha channel; iOS and maskable icons are
