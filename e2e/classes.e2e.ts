@@ -202,12 +202,12 @@ test.describe('a start with a stored session', () => {
     ['a tile', 'opens its class'],
     ['the menu', 'opens the side panel'],
   ] as const) {
-    test(`shows home before the interface's code; ${pressed} pressed meanwhile ${outcome}`, async ({
+    test(`shows home before the toolkit's code; ${pressed} pressed meanwhile ${outcome}`, async ({
       page,
       school,
     }) => {
       await signIn(page, school);
-      const release = await holdScreenCode(page, 'app_root');
+      const release = await holdScreenCode(page, 'page_chrome');
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
       await expect(tiles(page)).toHaveCount(school.store.classes().length);
@@ -222,8 +222,8 @@ test.describe('a start with a stored session', () => {
       } else {
         await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
       }
-      // The first home is gone, leaving the route stack's pages; its home screen did not ask
-      // for the classes again (twice at the sign-in, twice at the start).
+      // The stack took the first home over as it stands: it did not ask for the classes again
+      // (twice at the sign-in, twice at the start).
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(pressed === 'a tile' ? 2 : 1);
       await expect(page.locator('[inert]')).toHaveCount(0);
       expect(school.requests.filter((r) => r.path === '/schoolClasse')).toHaveLength(4);
