@@ -36,6 +36,8 @@ export interface PageStackOptions {
   /** Loads the toolkit's page chrome, `ion-nav` among it. */
   readonly toolkit: () => Promise<unknown>;
   readonly shell?: AppShell;
+  /** The page of a path (the app's route table unless given). */
+  readonly pages?: typeof pageFor;
 }
 
 /**
@@ -92,7 +94,7 @@ export class PageStack implements AppNavigator {
       giveBack,
     );
     return this.#move(async () => {
-      const page = await pageFor(path, this.records);
+      const page = await this.#pageFor(path);
       this.#first = this.#options.delegate.attach(host, page.view, ['ion-page']);
       this.#paths = [page.path];
       window.history.replaceState({ page: 0 }, '', page.path);
@@ -121,7 +123,7 @@ export class PageStack implements AppNavigator {
 
   replace(route: string): void {
     void this.#move(async () => {
-      const page = await pageFor(route, this.records);
+      const page = await this.#pageFor(route);
       const index = this.#paths.length - 1;
       // A page of the same route just beneath goes too: signing in again after a sign-out
       // shows one fresh home, not the old one under a new one.
@@ -142,11 +144,15 @@ export class PageStack implements AppNavigator {
 
   resetTo(route: string): void {
     this.records.clear();
-    void this.#move(async () => this.#setRoot(await pageFor(route, this.records)));
+    void this.#move(async () => this.#setRoot(await this.#pageFor(route)));
   }
 
   pop(): void {
     void this.#move(() => this.#popPages(1, true));
+  }
+
+  #pageFor(path: string): Promise<Page> {
+    return (this.#options.pages ?? pageFor)(path, this.records);
   }
 
   #push(route: string): void {
@@ -154,7 +160,7 @@ export class PageStack implements AppNavigator {
     this.#pushing = true;
     void this.#move(async () => {
       try {
-        const [page, nav] = await Promise.all([pageFor(route, this.records), this.#toolkitStack()]);
+        const [page, nav] = await Promise.all([this.#pageFor(route), this.#toolkitStack()]);
         await nav.push(page.view.component, page.view.props);
         this.#paths.push(page.path);
         window.history.pushState({ page: this.#paths.length - 1 }, '', page.path);

@@ -4,7 +4,7 @@ import { ClassesScreen } from '../screens/classes_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { absencePage, languagesPage, planningPage } from './page_codes';
-import type { PageView } from './preact_delegate';
+import { type PageView, pageView } from './preact_delegate';
 import type { RecordHandover } from './record_handover';
 import { Routes } from './routes';
 
@@ -13,9 +13,6 @@ export interface Page {
   readonly path: string;
   readonly view: PageView;
 }
-
-const view = <P extends object>(component: PageView<P>['component'], props: P): PageView =>
-  ({ component, props }) as unknown as PageView;
 
 const PLANNING = /^\/planning\/\d+$/;
 const ABSENCE = /^\/planning\/\d+\/cours\/\d+$/;
@@ -26,24 +23,24 @@ const ABSENCE = /^\/planning\/\d+\/cours\/\d+$/;
  * not know starts it as a fresh start does, on the splash.
  */
 export async function pageFor(path: string, records: RecordHandover): Promise<Page> {
-  const home: Page = { path: Routes.home, view: view(ClassesScreen, {}) };
+  const home: Page = { path: Routes.home, view: pageView(ClassesScreen, {}) };
   switch (path) {
     case Routes.login:
-      return { path, view: view(LoginScreen, {}) };
+      return { path, view: pageView(LoginScreen, {}) };
     case Routes.home:
       return home;
     case Routes.langs:
-      return { path, view: view((await languagesPage.load()).LanguagesScreen, {}) };
+      return { path, view: pageView((await languagesPage.load()).LanguagesScreen, {}) };
   }
   if (PLANNING.test(path)) {
     const classe = records.get(path, Classes);
     if (!classe) return home;
-    return { path, view: view((await planningPage.load()).PlanningScreen, { classe }) };
+    return { path, view: pageView((await planningPage.load()).PlanningScreen, { classe }) };
   }
   if (ABSENCE.test(path)) {
     const planning = records.get(path, Planning);
     if (!planning) return home;
-    return { path, view: view((await absencePage.load()).AbsenceScreen, { planning }) };
+    return { path, view: pageView((await absencePage.load()).AbsenceScreen, { planning }) };
   }
-  return { path: Routes.splash, view: view(SplashScreen, {}) };
+  return { path: Routes.splash, view: pageView(SplashScreen, {}) };
 }

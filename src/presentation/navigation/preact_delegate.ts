@@ -15,6 +15,11 @@ export interface PageView<P extends object = object> {
   readonly props: P;
 }
 
+/** The page of `component` drawn with `props`. */
+export function pageView<P extends object>(component: ComponentType<P>, props: P): PageView {
+  return { component, props } as unknown as PageView;
+}
+
 /** Puts the root's scopes around a page's screen, drawn into `element`. */
 export type PageWrap = (screen: ComponentChildren, element: HTMLElement) => VNode;
 
