@@ -1,5 +1,5 @@
 import { book } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Classes } from '../../../domain/models/classes';
 import { cBlue, cGreen, cMauve, cMauvePale, cPink, cYellow, white } from '../../../utils/palette';
 import { CustomText } from '../../widgets/custom_text';
@@ -69,23 +69,25 @@ export function ClassGrid({
   readonly onOpen: (record: Classes) => void;
 }) {
   const grid = useRef<HTMLUListElement>(null);
-  const [columns, setColumns] = useState(2);
-  // Measured before the first paint, then on every change of width (rotation, a panel).
+  // Measured before the first paint, then on every change of width (rotation, a panel); the
+  // columns are written straight to the grid, so a measure never redraws the tiles.
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
-    const measure = () => setColumns(columnsOf(element));
+    let columns = 0;
+    const measure = () => {
+      const next = columnsOf(element);
+      if (next === columns) return;
+      columns = next;
+      element.style.gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`;
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
   return (
-    <ul
-      ref={grid}
-      class="class-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-    >
+    <ul ref={grid} class="class-grid">
       {classes.map((record, index) => (
         <li key={index}>
           <ClassContainer
