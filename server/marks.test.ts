@@ -140,7 +140,7 @@ describe('teacher marks', () => {
   beforeEach(() => signedIn());
   afterEach(() => server.close());
 
-  it('record absence, a replacement by name, and presence again without the replacement', async () => {
+  it('record absence, a replacement by name, and presence again keeping the replacement', async () => {
     const { cours_id, prof_id } = firstCourse();
     const update = (etat: number) => ({
       cours_id,
@@ -170,11 +170,17 @@ describe('teacher marks', () => {
       remplacant: `${staff!.nom} ${staff!.prenom}`,
     });
 
+    // The attendance screen keeps showing the replacement after a tap on "present".
     await client.list('/SchoolProfsCoursAbsences/update', update(0));
     expect(await teacherRow(cours_id, prof_id)).toMatchObject({
       is_absent: 0n,
-      is_prof_remplaced: 0n,
-      remplacant: null,
+      is_prof_remplaced: 1n,
+      remplacant: `${staff!.nom} ${staff!.prenom}`,
+    });
+    await client.list('/SchoolProfsCoursAbsences/update', update(1));
+    expect(await teacherRow(cours_id, prof_id)).toMatchObject({
+      is_absent: 1n,
+      remplacant: `${staff!.nom} ${staff!.prenom}`,
     });
   });
 });

@@ -198,13 +198,15 @@ export class SchoolStore {
     })();
   }
 
-  /** A teacher marked present again has no replacement any more. */
+  /**
+   * Marks the teacher absent or present; a recorded replacement stays either way, as the
+   * attendance screen keeps showing it.
+   */
   setTeacherAbsent(coursId: number, absent: boolean): void {
     this.sql(
       `INSERT INTO presences_profs (cours_id, is_absent, remplacant_id, updated_at)
          VALUES (?, ?, NULL, ?)
          ON CONFLICT (cours_id) DO UPDATE SET is_absent = excluded.is_absent,
-           remplacant_id = CASE WHEN excluded.is_absent = 1 THEN remplacant_id END,
            updated_at = excluded.updated_at`,
     ).run(coursId, absent ? 1 : 0, this.now().getTime());
   }
