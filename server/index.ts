@@ -87,9 +87,8 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
       corsOrigin: options.corsOrigin,
       onRequest: (record) => {
         if (requests.push(record) > MAX_REQUEST_RECORDS) requests.shift();
-        options.log?.(
-          `${record.method} ${record.path} ${record.status || 'dropped'} ${record.ms}ms`,
-        );
+        const outcome = record.aborted ? 'aborted' : record.status || 'dropped';
+        options.log?.(`${record.method} ${record.path} ${outcome} ${record.ms}ms`);
       },
     });
 
