@@ -15,6 +15,7 @@ import {
   requireText,
 } from './request_body';
 import type { CourseRow, SchoolStore } from './school_store';
+import type { SignInLimits } from './sign_in_limits';
 
 export const API_BASE = '/ws/public';
 
@@ -44,6 +45,7 @@ const MAX_BODY_BYTES = 64 * 1024;
 export interface ApiDeps {
   store: SchoolStore;
   sessions: Sessions;
+  signInLimits: SignInLimits;
   faults: Faults;
 }
 
@@ -56,7 +58,12 @@ function calendarDate(text: string, key: string): string {
 }
 
 /** The school server's protocol: POST + JSON under /ws/public. */
-export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings: HttpBindings }> {
+export function apiRoutes({
+  store,
+  sessions,
+  signInLimits,
+  faults,
+}: ApiDeps): Hono<{ Bindings: HttpBindings }> {
   const api = new Hono<{ Bindings: HttpBindings }>();
   api.use('*', faults.middleware(API_BASE));
 
@@ -78,8 +85,16 @@ export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings
     const body = await readBody(c);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
+    const address = c.env.incoming.socket.remoteAddress ?? '';
+    const retryAfter = signInLimits.retryAfterSeconds(address, email);
+    if (retryAfter > 0) {
+      c.header('Retry-After', String(retryAfter));
+      return fail(c, 429, 'Too many sign-in attempts; try again later.');
+    }
+    signInLimits.attempted(address, email);
     const signedIn = await sessions.signIn(email, password);
     if (!signedIn) return c.json({ success: false, message: 'Invalid credentials.' });
+    signInLimits.succeeded(address, email);
     for (const cookie of signedIn.cookies) c.header('Set-Cookie', cookie, { append: true });
     return c.json({ success: true, _token: signedIn.token });
   });

@@ -272,7 +272,8 @@ describe('many supervisors at once', () => {
   afterEach(() => server.close());
 
   it('lose no mark when 50 clients send 2,000 marks together', async () => {
-    server = await startSchoolServer({ seed: false });
+    // 25 supervisors of each account sign in at the same moment.
+    server = await startSchoolServer({ seed: false, signInLimits: { perAccount: 25 } });
     const course = server.store.addCourse({ students: 2000 });
     const clients = await Promise.all(
       Array.from({ length: 50 }, async (_, n) => {

@@ -17,6 +17,20 @@ export const DATABASE_FILE = 'school.sqlite';
 /** Eight hours: one school day. */
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
 
+/** How many sign-ins that do not succeed are answered before 429, within one window. */
+export interface SignInLimitSettings {
+  perAccount: number;
+  /** A school's supervisors often share its one address, hence more than one account's. */
+  perAddress: number;
+  windowSeconds: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimitSettings = {
+  perAccount: 10,
+  perAddress: 100,
+  windowSeconds: 15 * 60,
+};
+
 const DEMO_DEFAULTS: readonly DemoAccount[] = [
   { email: 'surveillant@ecole-demo.test', password: 'Surveillant-2024', name: 'Karim Haddad' },
   { email: 'surveillante@ecole-demo.test', password: 'Surveillante-2024', name: 'Salma Idrissi' },
