@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SchoolServer, startSchoolServer } from './index';
 import { hashPassword, verifyPassword } from './passwords';
@@ -132,6 +135,38 @@ describe('sign-in limits', () => {
     expect(statuses.filter((status) => status === 200)).toHaveLength(3);
     expect(statuses.filter((status) => status === 429)).toHaveLength(5);
   });
+});
+
+describe('sign-in under load', () => {
+  it('leaves the other requests their turn while many sign-ins hash', async () => {
+    await server.close();
+    const folder = mkdtempSync(join(tmpdir(), 'school-load-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startSchoolServer({
+      appDir: folder,
+      signInLimits: { perAccount: 1000, perAddress: 1000 },
+    });
+    try {
+      const count = 60;
+      let done = 0;
+      const signIns = Array.from({ length: count }, (_, n) =>
+        new SchoolClient(server.url)
+          .signIn({ email: `nobody${n}@ecole-demo.test`, password: 'wrong' })
+          .then(() => {
+            done += 1;
+          }),
+      );
+      await Promise.race(signIns);
+      const page = await fetch(`${server.url}/index.html`);
+      const waitingSignIns = count - done;
+      await Promise.all(signIns);
+
+      expect(page.status).toBe(200);
+      expect(waitingSignIns).toBeGreaterThan(count / 2);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('session checks', () => {
