@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const PACKAGES_STAMP = 'node_modules/.lock-hash';
@@ -52,7 +53,14 @@ export function ensurePackages() {
     );
     const { allowScripts = {} } = JSON.parse(readFileSync('package.json', 'utf8'));
     const allowed = Object.keys(allowScripts).filter((name) => allowScripts[name] === true);
-    if (!run('npm', ['rebuild', ...allowed])) throw new Error(`npm rebuild ${allowed} failed`);
+    // Compiled against the headers of the Node that runs it, which a configured nodedir may not be.
+    const prefix = dirname(dirname(process.execPath));
+    const env = existsSync(join(prefix, 'include', 'node', 'node.h'))
+      ? { ...process.env, npm_config_nodedir: prefix }
+      : process.env;
+    if (!run('npm', ['rebuild', ...allowed], { env })) {
+      throw new Error(`npm rebuild ${allowed.join(' ')} failed`);
+    }
     writeFileSync(ADDONS_STAMP, build);
   }
 }
