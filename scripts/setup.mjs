@@ -58,7 +58,8 @@ export function ensurePackages() {
     const env = existsSync(join(prefix, 'include', 'node', 'node.h'))
       ? { ...process.env, npm_config_nodedir: prefix }
       : process.env;
-    if (!run('npm', ['rebuild', ...allowed], { env })) {
+    // With no name, npm rebuild would run every package's scripts.
+    if (allowed.length > 0 && !run('npm', ['rebuild', ...allowed], { env })) {
       throw new Error(`npm rebuild ${allowed.join(' ')} failed`);
     }
     writeFileSync(ADDONS_STAMP, build);
