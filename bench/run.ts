@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright';
 import { heapGrowth, tapToPaint, timeToTiles } from './app_screens';
 import { launchBrowser } from './browser';
-import { BASELINE_DIST, buildAll, ROOT } from './build';
+import { BASELINE_DIST, buildApp, buildBaseline, ROOT } from './build';
 import { measureData } from './data';
 import { lighthouse } from './lighthouse';
 import { measureLoginScreens } from './login_screen';
@@ -249,7 +249,8 @@ async function dataFigures(): Promise<void> {
 async function main(): Promise<number> {
   progress(quick ? 'quick run: one repetition, figures not judged' : 'full run');
   progress('building the app and the baseline');
-  buildAll();
+  buildApp();
+  buildBaseline();
   await dataFigures();
   const servers = await startServers(COURSE_SIZES);
   try {

@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { startSchoolServer } from '../server/index';
 import { timeToTiles } from './app_screens';
 import { launchBrowser } from './browser';
-import { BASELINE_DIST, buildAll, ROOT } from './build';
+import { BASELINE_DIST, buildApp, buildBaseline, ROOT } from './build';
 import { lighthouse } from './lighthouse';
 import { type LoginTarget, measureLoginScreens } from './login_screen';
 import { type Servers, startServers } from './servers';
@@ -30,7 +30,10 @@ const shownSpread = (samples: readonly number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (!values['no-build']) buildAll();
+  if (!values['no-build']) {
+    buildApp();
+    buildBaseline();
+  }
   const servers = await startServers([]);
   const againstDir = values.against ? resolve(values.against) : undefined;
   const against = againstDir

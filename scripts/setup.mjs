@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const STAMP = 'node_modules/.lock-hash';
@@ -11,14 +12,20 @@ export function run(command, args, options = {}) {
   return result.status === 0;
 }
 
-export function ensurePackages() {
-  const hash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) return;
-  console.log('Installing npm packages from package-lock.json ...');
-  if (!run('npm', ['ci', '--no-audit', '--no-fund'])) {
-    throw new Error('npm ci failed');
+/**
+ * Installs the packages of the project in `folder` from its lock file, unless that lock was
+ * installed already. `npmArgs` go to `npm ci`.
+ */
+export function ensurePackages(folder = '.', npmArgs = []) {
+  const lock = join(folder, 'package-lock.json');
+  const stamp = join(folder, STAMP);
+  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log(`Installing npm packages from ${lock} ...`);
+  if (!run('npm', ['ci', '--no-audit', '--no-fund', ...npmArgs], { cwd: folder })) {
+    throw new Error(`npm ci failed in ${folder}`);
   }
-  writeFileSync(STAMP, hash);
+  writeFileSync(stamp, hash);
 }
 
 export function ensureChromium() {
