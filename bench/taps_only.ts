@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { heapGrowth, tapToPaint } from './app_screens';
 import { launchBrowser } from './browser';
 import { APP_DIST, buildApp } from './build';
-import { servedBuild } from './served_build';
+import { startServers } from './servers';
 import { percentile } from './stats';
 
 const { values } = parseArgs({
@@ -34,7 +34,7 @@ try {
   for (let round = 1; round <= Number(values.rounds); round++) {
     for (const dist of dists) {
       // A tap marks the student on the server: each round starts from a fresh school.
-      const servers = await servedBuild(dist, sizes);
+      const servers = await startServers({ courseSizes: sizes, appDir: dist });
       try {
         for (const size of sizes) {
           const taps = await tapToPaint(browser, servers, size, Number(values.taps));

@@ -1,0 +1,93 @@
+import type { FigureSpec } from './report';
+
+// Every figure of `npm run bench`, in the order of the table.
+
+const ms = (id: string, label: string): FigureSpec => ({ id, label, unit: 'ms' });
+
+export const TAP_SIZES = [60, 200] as const;
+
+export const SPECS = {
+  appJs: {
+    id: 'first_load.app.js',
+    label: 'first-load JS, app',
+    unit: 'KB',
+    target: { op: '<=', value: 160 },
+  },
+  appCss: { id: 'first_load.app.css', label: 'first-load CSS, app', unit: 'KB' },
+  baseJs: { id: 'first_load.baseline.js', label: 'first-load JS, baseline', unit: 'KB' },
+  baseCss: { id: 'first_load.baseline.css', label: 'first-load CSS, baseline', unit: 'KB' },
+  jsRatio: {
+    id: 'first_load.js.app_to_baseline',
+    label: 'first-load JS, app / baseline',
+    unit: 'ratio',
+    target: { op: '<=', value: 0.6 },
+  },
+  loginApp: {
+    id: 'login.app',
+    label: 'interactive login, app',
+    unit: 'ms',
+    target: { op: '<=', value: 500 },
+  },
+  loginBase: ms('login.baseline', 'interactive login, baseline'),
+  loginFloor: ms('login.floor', 'interactive login, static floor'),
+  loginToBase: {
+    id: 'login.app_to_baseline',
+    label: 'interactive login, app / baseline',
+    unit: 'ratio',
+    target: { op: '<=', value: 0.7 },
+  },
+  loginToFloor: {
+    id: 'login.app_to_floor',
+    label: 'interactive login, app / floor',
+    unit: 'ratio',
+  },
+  tiles: {
+    id: 'tiles.app',
+    label: 'class tiles, stored session',
+    unit: 'ms',
+    target: { op: '<=', value: 1000 },
+  },
+  tap60p50: ms('tap.60.p50', 'tap-to-paint p50, 60 students'),
+  tap60p95: ms('tap.60.p95', 'tap-to-paint p95, 60 students'),
+  tap200p50: ms('tap.200.p50', 'tap-to-paint p50, 200 students'),
+  tap200p95: {
+    id: 'tap.200.p95',
+    label: 'tap-to-paint p95, 200 students',
+    unit: 'ms',
+    target: { op: '<=', value: 48 },
+  },
+  lhApp: {
+    id: 'lighthouse.app',
+    label: 'Lighthouse performance, app login',
+    unit: 'score',
+    target: { op: '>=', value: 95 },
+  },
+  lhBase: {
+    id: 'lighthouse.baseline',
+    label: 'Lighthouse performance, baseline login',
+    unit: 'score',
+  },
+  search: {
+    id: 'data.staff_search',
+    label: 'staff search, 5,000 staff',
+    unit: 'ms',
+    target: { op: '<=', value: 5 },
+  },
+  students: {
+    id: 'data.students_reply',
+    label: 'reading a reply of 500 students',
+    unit: 'ms',
+    target: { op: '<=', value: 20 },
+  },
+  heap: {
+    id: 'heap.attendance',
+    label: 'heap growth, attendance screen opened 50×',
+    unit: 'MB',
+    target: { op: '<=', value: 2 },
+  },
+} as const;
+
+/** Every figure, in table order. */
+export function everyFigure(): FigureSpec[] {
+  return Object.values(SPECS);
+}
