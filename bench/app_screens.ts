@@ -46,22 +46,32 @@ function spreadOver<T>(items: readonly T[], count: number): T[] {
   return Array.from({ length: n }, (_, i) => items[Math.floor((i * items.length) / n)]!);
 }
 
-/** Tap-to-paint of marking students absent in the course of `size` students. */
+/**
+ * Tap-to-paint of marking students absent, in the course of `size` students and in the plain
+ * rows page of as many students, the two taking turns tap by tap.
+ */
 export async function tapToPaint(
   browser: Browser,
   servers: Servers,
   size: number,
   taps: number,
-): Promise<number[]> {
+): Promise<{ app: number[]; floor: number[] }> {
   const course = courseOf(servers, size);
-  return inSignedInPage(browser, servers, async (page) => {
-    await toCourse(page, course);
-    await showStudents(page, course.students[0]!);
-    const timer = await TapTimer.start(page);
-    for (const student of spreadOver(course.students, taps)) {
-      await timer.tap(studentAbsenceMark(page, student));
-    }
-    return timer.durations();
+  const chosen = spreadOver(course.students, taps);
+  return inSignedInPage(browser, servers, async (app) => {
+    await toCourse(app, course);
+    await showStudents(app, course.students[0]!);
+    return inFreshContext(browser, async (context) => {
+      const { page: floor } = await throttledPage(context);
+      await floor.goto(`${servers.floor.url}/rows.html?students=${size}`);
+      const appTaps = await TapTimer.start(app);
+      const floorTaps = await TapTimer.start(floor);
+      for (const student of chosen) {
+        await appTaps.tap(studentAbsenceMark(app, student));
+        await floorTaps.tap(studentAbsenceMark(floor, student));
+      }
+      return { app: await appTaps.durations(), floor: await floorTaps.durations() };
+    });
   });
 }
 

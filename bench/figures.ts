@@ -3,8 +3,27 @@ import type { FigureSpec } from './report';
 // Every figure of `npm run bench`, in the order of the table.
 
 const ms = (id: string, label: string): FigureSpec => ({ id, label, unit: 'ms' });
+const ratio = (id: string, label: string, most: number): FigureSpec => ({
+  id,
+  label,
+  unit: 'ratio',
+  target: { op: '<=', value: most },
+});
 
 export const TAP_SIZES = [60, 200] as const;
+export type TapSize = (typeof TAP_SIZES)[number];
+
+const tapSpecs = (size: TapSize) => ({
+  appP50: ms(`tap.${size}.app.p50`, `tap-to-paint p50, ${size} students, app`),
+  appP95: ms(`tap.${size}.app.p95`, `tap-to-paint p95, ${size} students, app`),
+  floorP50: ms(`tap.${size}.floor.p50`, `tap-to-paint p50, ${size} students, plain rows`),
+  floorP95: ms(`tap.${size}.floor.p95`, `tap-to-paint p95, ${size} students, plain rows`),
+  ratio: ratio(
+    `tap.${size}.p95.app_to_floor`,
+    `tap-to-paint p95, ${size} students, app / rows`,
+    1.25,
+  ),
+});
 
 export const SPECS = {
   appJs: {
@@ -47,15 +66,8 @@ export const SPECS = {
     unit: 'ms',
     target: { op: '<=', value: 1000 },
   },
-  tap60p50: ms('tap.60.p50', 'tap-to-paint p50, 60 students'),
-  tap60p95: ms('tap.60.p95', 'tap-to-paint p95, 60 students'),
-  tap200p50: ms('tap.200.p50', 'tap-to-paint p50, 200 students'),
-  tap200p95: {
-    id: 'tap.200.p95',
-    label: 'tap-to-paint p95, 200 students',
-    unit: 'ms',
-    target: { op: '<=', value: 48 },
-  },
+  tap60: tapSpecs(60),
+  tap200: tapSpecs(200),
   lhApp: {
     id: 'lighthouse.app',
     label: 'Lighthouse performance, app login',
@@ -87,7 +99,9 @@ export const SPECS = {
   },
 } as const;
 
-/** Every figure, in table order. */
+/** Every figure, flattened in table order. */
 export function everyFigure(): FigureSpec[] {
-  return Object.values(SPECS);
+  return Object.values(SPECS).flatMap((entry) =>
+    'id' in entry ? [entry as FigureSpec] : Object.values(entry),
+  );
 }

@@ -129,13 +129,15 @@ async function coldLoads(browser: Browser, servers: Servers): Promise<void> {
 
 async function taps(browser: Browser, servers: Servers): Promise<void> {
   for (const size of TAP_SIZES) {
-    const p50 = size === 60 ? SPECS.tap60p50 : SPECS.tap200p50;
-    const p95 = size === 60 ? SPECS.tap60p95 : SPECS.tap200p95;
-    await part(`tap-to-paint, ${size} students`, [p50, p95], async () => {
-      const durations = await tapToPaint(browser, servers, size, RUNS.taps);
-      details[`tap.${size}`] = durations;
-      add(p50, [percentile(durations, 50)]);
-      add(p95, [percentile(durations, 95)]);
+    const spec = size === 60 ? SPECS.tap60 : SPECS.tap200;
+    await part(`tap-to-paint, ${size} students`, Object.values(spec), async () => {
+      const { app, floor } = await tapToPaint(browser, servers, size, RUNS.taps);
+      details[`tap.${size}`] = { app, floor };
+      add(spec.appP50, [percentile(app, 50)]);
+      add(spec.appP95, [percentile(app, 95)]);
+      add(spec.floorP50, [percentile(floor, 50)]);
+      add(spec.floorP95, [percentile(floor, 95)]);
+      add(spec.ratio, [percentile(app, 95) / percentile(floor, 95)]);
     });
   }
 }
