@@ -12,15 +12,35 @@ const TEXT = {
   password: 'Mot de passe',
   signIn: 'Se connecter',
   students: 'Élèves',
+  teacher: 'Professeur',
   back: 'Retour',
+  attendanceTitle: 'Liste des absences',
   absent: 'Absent',
+  late: 'Retard',
   replacement: 'Remplaçant',
+  latenessTitle: 'Retard en minutes',
+  done: 'Valider',
+  question: 'Remplacer professeur',
+  yes: 'Oui',
+  pickerHeading: 'Veuillez choisir un employé',
 } as const;
 
 const WAIT_MS = 30_000;
 
 /** The sign-in button usable: the end of a cold load of the login. */
 export const LOGIN_READY: Wanted = { texts: [TEXT.signIn], control: true };
+/** The lateness dialog open, its button usable. */
+export const LATENESS_DIALOG_READY: Wanted = { texts: [TEXT.done], control: true, atRest: true };
+/** The staff picker with its list: the behaviour draws its heading only with a loaded list. */
+export const STAFF_PICKER_READY: Wanted = { texts: [TEXT.pickerHeading], atRest: true };
+
+/**
+ * The attendance screen of a course on show, its lists loaded: its title and the teacher's
+ * row in view (the planning screen under it names the teacher too).
+ */
+export function attendanceReady(teacher: string): Wanted {
+  return { texts: [TEXT.attendanceTitle, teacher], atRest: true };
+}
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -53,7 +73,7 @@ export const tile = (page: Page, classe: string): Locator =>
   page.getByRole('button', { name: classe, exact: true });
 
 /** A course of the planning screen, named by its subject first: its tap opens the course. */
-const courseButton = (page: Page, subject: string): Locator =>
+export const courseButton = (page: Page, subject: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${escaped(subject)}(\\s|$)`) }).first();
 
 const backButton = (page: Page): Locator =>
@@ -99,6 +119,13 @@ export async function openAttendance(page: Page, subject: string): Promise<void>
   await settled(page);
 }
 
+/** The name in the teacher's row of the attendance screen on show. */
+export async function teacherName(page: Page): Promise<string> {
+  const name = await teacherTable(page).getByRole('rowheader').first().textContent();
+  if (!name?.trim()) throw new Error('the teacher row has no name');
+  return name.trim();
+}
+
 /**
  * The back arrow of the screen on show, until that screen has gone and the one before
  * is at rest.
@@ -134,6 +161,12 @@ export async function showStudents(page: Page, firstStudent: string): Promise<vo
   await scrolledInto(page, page.getByRole('rowheader', { name: firstStudent, exact: true }));
 }
 
+/** The teacher tab, until its page has come to rest in view. */
+export async function showTeacher(page: Page): Promise<void> {
+  await press(page.getByRole('tab', { name: TEXT.teacher, exact: true }));
+  await scrolledInto(page, teacherTable(page).getByRole('rowheader').first());
+}
+
 /** A student's row, in the app or in the plain rows page of `bench/floor`. */
 const studentRow = (page: Page, student: string): Locator =>
   page
@@ -147,3 +180,39 @@ export function studentAbsenceMark(page: Page, student: string): TapTarget {
     done: async (control) => (await control.getAttribute('aria-pressed')) === 'true',
   };
 }
+
+/** A student's lateness cell: its tap opens the lateness dialog. */
+export const latenessCell = (page: Page, student: string): Locator =>
+  studentRow(page, student).getByRole('button', { name: new RegExp(`^${TEXT.late}`) });
+
+/** A tap above the dialog closes it, until it has gone. */
+export async function dismissLatenessDialog(page: Page): Promise<void> {
+  await settled(page);
+  // Clear of the screen's edge, where a swipe goes back.
+  await page.touchscreen.tap(195, 120);
+  await page
+    .getByRole('dialog', { name: TEXT.latenessTitle })
+    .waitFor({ state: 'hidden', timeout: WAIT_MS });
+  await settled(page);
+}
+
+/**
+ * Marks the teacher absent, until the replacement question is asked; present first, when an
+ * earlier visit left the teacher absent.
+ */
+export async function markTeacherAbsent(page: Page): Promise<void> {
+  const mark = (pressed?: boolean) =>
+    teacherTable(page).getByRole('button', { name: TEXT.absent, exact: true, pressed });
+  if ((await mark(true).count()) > 0) {
+    await press(mark(true));
+    await mark(false).waitFor({ timeout: WAIT_MS });
+    await settled(page);
+  }
+  await press(mark());
+  await page.getByRole('alertdialog', { name: TEXT.question }).waitFor({ timeout: WAIT_MS });
+  await settled(page);
+}
+
+/** The question's "Oui": its tap opens the staff picker. */
+export const yesToReplacement = (page: Page): Locator =>
+  page.getByRole('button', { name: TEXT.yes, exact: true });

@@ -1,17 +1,30 @@
-import type { Browser, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import {
   goBack,
   openAttendance,
   openPlanning,
+  press,
   showStudents,
   signIn,
   studentAbsenceMark,
 } from './app_flow';
 import { inFreshContext, throttledPage } from './browser';
 import { heapAfterGc } from './heap';
-import { Probe } from './probe';
+import { Probe, type Shown, type Wanted, within } from './probe';
 import { type Course, courseOf, type Servers, supervisor, tileTexts } from './servers';
 import { TapTimer } from './taps';
+
+/** A timed tap: from the press to the first frame that showed what was wanted. */
+export interface Timed {
+  readonly ms: number;
+  /** The press and the frame, on the page's clock. */
+  readonly start: number;
+  readonly at: number;
+  /** A failing text was shown instead. */
+  readonly failed: boolean;
+}
+
+const SHOWN_TIMEOUT_MS = 30_000;
 
 /**
  * Runs `body` with a phone page of a fresh context, its CPU slowed, signed in through the
@@ -32,6 +45,21 @@ export function inSignedInPage<T>(
     },
     servers.app.url,
   );
+}
+
+/** Taps `control` and times it until `wanted` is shown. */
+export async function timedPress(
+  probe: Probe,
+  control: Locator,
+  wanted: Wanted,
+  timeoutMs = SHOWN_TIMEOUT_MS,
+): Promise<Timed> {
+  let armed: { shown: Promise<Shown> } | undefined;
+  await press(control, async () => {
+    armed = await probe.afterPress(control.page(), wanted);
+  });
+  const { at, start, failed } = await within(armed!.shown, timeoutMs, wanted.texts.join(', '));
+  return { ms: at - start, start, at, failed };
 }
 
 /** From the home screen, the course's attendance screen, lists loaded. */

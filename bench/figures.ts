@@ -68,6 +68,18 @@ export const SPECS = {
   },
   tap60: tapSpecs(60),
   tap200: tapSpecs(200),
+  open200: ms('open.200', 'opening a course, 200 students'),
+  open1000: ms('open.1000', 'opening a course, 1,000 students'),
+  openRatio: ratio('open.1000_to_200', 'opening a course, 1,000 / 200 students', 2),
+  openLongTask: {
+    id: 'open.1000.longest_task',
+    label: 'longest task, opening 1,000 students',
+    unit: 'ms',
+    target: { op: '<=', value: 100 },
+  },
+  lateness: ms('dialog.lateness', 'lateness dialog open'),
+  picker: ms('dialog.picker', '"Oui" to the staff picker, 5,000 staff'),
+  pickerRatio: ratio('dialog.picker_to_lateness', 'staff picker / lateness dialog', 2),
   lhApp: {
     id: 'lighthouse.app',
     label: 'Lighthouse performance, app login',

@@ -13,6 +13,7 @@ import { type ColdLoad, measureColdLoads, tilesWithSession } from './cold_loads'
 import { measureData } from './data';
 import { everyFigure, SPECS, TAP_SIZES } from './figures';
 import { lighthouse } from './lighthouse';
+import { courseOpenings, dialogOpenings } from './opening';
 import {
   type Figure,
   type FigureSpec,
@@ -39,13 +40,18 @@ const judged = !quick;
 const RUNS = {
   login: quick ? 1 : 7,
   taps: quick ? 5 : 30,
+  opens: quick ? 1 : 7,
+  dialogs: quick ? 1 : 7,
   heapCycles: quick ? 3 : 50,
   lighthouse: quick ? 1 : 3,
   data: quick ? 1 : 5,
 };
 
-/** The attendance screen of the heap figure: a usual class. */
+const OPEN_SIZES = [200, 1000] as const;
+/** The attendance screen of the dialogs and of the heap figure: a usual class. */
 const USUAL_COURSE = 60;
+/** The school's staff, in the replacement picker. */
+const STAFF = 5000;
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
 const errorText = (error: unknown) =>
@@ -142,6 +148,25 @@ async function taps(browser: Browser, servers: Servers): Promise<void> {
   }
 }
 
+async function openings(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  await part('opening courses', [S.open200, S.open1000, S.openRatio, S.openLongTask], async () => {
+    const results = await courseOpenings(browser, servers, OPEN_SIZES, RUNS.opens);
+    details.open = Object.fromEntries(results);
+    const [usual, large] = OPEN_SIZES.map((size) => results.get(size)!);
+    add(S.open200, usual!.ms);
+    add(S.open1000, large!.ms);
+    add(S.openRatio, pairedRatios(large!.ms, usual!.ms));
+    add(S.openLongTask, large!.longestTaskMs);
+  });
+  await part('opening the dialogs', [S.lateness, S.picker, S.pickerRatio], async () => {
+    const { lateness, picker } = await dialogOpenings(browser, servers, USUAL_COURSE, RUNS.dialogs);
+    add(S.lateness, lateness);
+    add(S.picker, picker);
+    add(S.pickerRatio, pairedRatios(picker, lateness));
+  });
+}
+
 async function heap(browser: Browser, servers: Servers): Promise<void> {
   const spec = {
     ...SPECS.heap,
@@ -187,12 +212,16 @@ async function main(): Promise<number> {
   progress(quick ? 'quick run: one repetition, figures not judged' : 'full run');
   builds();
   await dataFigures();
-  const servers = await startServers({ courseSizes: [...new Set([...TAP_SIZES, USUAL_COURSE])] });
+  const servers = await startServers({
+    courseSizes: [...new Set([...TAP_SIZES, ...OPEN_SIZES, USUAL_COURSE])],
+    staff: STAFF,
+  });
   try {
     const browser = await launchBrowser();
     try {
       await coldLoads(browser, servers);
       await taps(browser, servers);
+      await openings(browser, servers);
       await heap(browser, servers);
     } finally {
       await browser.close();

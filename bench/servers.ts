@@ -23,6 +23,8 @@ export interface Servers {
 export interface ServerOptions {
   /** A course of today with this many students, each in a class of its own. */
   readonly courseSizes: readonly number[];
+  /** Staff added to the demo school's, for the replacement picker. */
+  readonly staff?: number;
   /** The built app to serve; dist/ unless told. */
   readonly appDir?: string;
 }
@@ -57,6 +59,7 @@ export async function startServers(options: ServerOptions): Promise<Servers> {
     started.push(baseline);
     const floor = await serve(FLOOR_DIR, false);
     started.push(floor);
+    if (options.staff) app.store.addStaff(options.staff);
     const courses = new Map(options.courseSizes.map((size) => [size, addCourse(app, size)]));
     return {
       app,
