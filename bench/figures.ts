@@ -80,6 +80,30 @@ export const SPECS = {
   lateness: ms('dialog.lateness', 'lateness dialog open'),
   picker: ms('dialog.picker', '"Oui" to the staff picker, 5,000 staff'),
   pickerRatio: ratio('dialog.picker_to_lateness', 'staff picker / lateness dialog', 2),
+  slowTiles: {
+    id: 'slow.tiles',
+    label: 'slow line, first visit to the class tiles',
+    unit: 'ms',
+    target: { op: '<=', value: 2500 },
+  },
+  slowSignIn: {
+    id: 'slow.sign_in.behind',
+    label: 'slow line, downloads under way at the sign-in',
+    unit: 'KB',
+    target: { op: '<=', value: 0 },
+  },
+  slowClasses: {
+    id: 'slow.classes.behind',
+    label: 'slow line, downloads under way at the classes',
+    unit: 'KB',
+    target: { op: '<=', value: 0 },
+  },
+  slowWorker: {
+    id: 'slow.service_worker',
+    label: 'slow line, service worker active',
+    unit: 'ms',
+    target: { op: '<=', value: 6000 },
+  },
   lhApp: {
     id: 'lighthouse.app',
     label: 'Lighthouse performance, app login',

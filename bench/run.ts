@@ -24,6 +24,7 @@ import {
   unavailable,
 } from './report';
 import { type Servers, startServers } from './servers';
+import { type SlowVisit, slowFirstVisit } from './slow_line';
 import { pairedRatios, percentile } from './stats';
 
 const { values } = parseArgs({
@@ -42,6 +43,7 @@ const RUNS = {
   taps: quick ? 5 : 30,
   opens: quick ? 1 : 7,
   dialogs: quick ? 1 : 7,
+  slow: quick ? 1 : 5,
   heapCycles: quick ? 3 : 50,
   lighthouse: quick ? 1 : 3,
   data: quick ? 1 : 5,
@@ -167,6 +169,32 @@ async function openings(browser: Browser, servers: Servers): Promise<void> {
   });
 }
 
+async function slowLine(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  await part(
+    'first visits on a slow line',
+    [S.slowTiles, S.slowSignIn, S.slowClasses, S.slowWorker],
+    async () => {
+      const visits: SlowVisit[] = [];
+      for (let i = 0; i < RUNS.slow; i++) visits.push(await slowFirstVisit(browser, servers));
+      details.slow = visits;
+      const tiles = visits.map((v) => v.tilesMs);
+      add(S.slowTiles, tiles);
+      const behind = (spec: FigureSpec, request: 'signIn' | 'classes') => {
+        const seen = visits.flatMap((v) => (v[request] ? [v[request].kB] : []));
+        if (seen.length < visits.length) figures.push(failed(spec, 'the request was not seen'));
+        else add(spec, seen);
+      };
+      behind(S.slowSignIn, 'signIn');
+      behind(S.slowClasses, 'classes');
+      const workerError = visits.find((v) => v.workerError)?.workerError;
+      const worker = visits.map((v) => v.workerMs!);
+      if (workerError) figures.push(unavailable(S.slowWorker, workerError));
+      else add(S.slowWorker, worker);
+    },
+  );
+}
+
 async function heap(browser: Browser, servers: Servers): Promise<void> {
   const spec = {
     ...SPECS.heap,
@@ -222,6 +250,7 @@ async function main(): Promise<number> {
       await coldLoads(browser, servers);
       await taps(browser, servers);
       await openings(browser, servers);
+      await slowLine(browser, servers);
       await heap(browser, servers);
     } finally {
       await browser.close();
