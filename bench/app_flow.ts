@@ -23,6 +23,7 @@ const TEXT = {
   question: 'Remplacer professeur',
   yes: 'Oui',
   pickerHeading: 'Veuillez choisir un employé',
+  error: 'Error',
 } as const;
 
 const WAIT_MS = 30_000;
@@ -38,8 +39,12 @@ export const STAFF_PICKER_READY: Wanted = { texts: [TEXT.pickerHeading], atRest:
  * The attendance screen of a course on show, its lists loaded: its title and the teacher's
  * row in view (the planning screen under it names the teacher too).
  */
-export function attendanceReady(teacher: string): Wanted {
-  return { texts: [TEXT.attendanceTitle, teacher], atRest: true };
+export function attendanceReady(teacher: string, failOnError = false): Wanted {
+  return {
+    texts: [TEXT.attendanceTitle, teacher],
+    atRest: true,
+    ...(failOnError ? { failing: [TEXT.error] } : {}),
+  };
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

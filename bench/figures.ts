@@ -104,6 +104,9 @@ export const SPECS = {
     unit: 'ms',
     target: { op: '<=', value: 6000 },
   },
+  keptOnline: ms('kept.online', 'opening 200 students, online'),
+  keptOffline: ms('kept.offline', 'opening 200 students, kept replies offline'),
+  keptRatio: ratio('kept.offline_to_online', 'opening 200 students, offline / online', 1.5),
   lhApp: {
     id: 'lighthouse.app',
     label: 'Lighthouse performance, app login',

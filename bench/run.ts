@@ -12,6 +12,7 @@ import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline, ROOT } from './build'
 import { type ColdLoad, measureColdLoads, tilesWithSession } from './cold_loads';
 import { measureData } from './data';
 import { everyFigure, SPECS, TAP_SIZES } from './figures';
+import { keptReplyOpenings } from './kept_replies';
 import { lighthouse } from './lighthouse';
 import { courseOpenings, dialogOpenings } from './opening';
 import {
@@ -43,6 +44,7 @@ const RUNS = {
   taps: quick ? 5 : 30,
   opens: quick ? 1 : 7,
   dialogs: quick ? 1 : 7,
+  kept: quick ? 1 : 7,
   slow: quick ? 1 : 5,
   heapCycles: quick ? 3 : 50,
   lighthouse: quick ? 1 : 3,
@@ -52,6 +54,8 @@ const RUNS = {
 const OPEN_SIZES = [200, 1000] as const;
 /** The attendance screen of the dialogs and of the heap figure: a usual class. */
 const USUAL_COURSE = 60;
+/** The course opened from kept replies. */
+const KEPT_COURSE = 200;
 /** The school's staff, in the replacement picker. */
 const STAFF = 5000;
 
@@ -169,6 +173,26 @@ async function openings(browser: Browser, servers: Servers): Promise<void> {
   });
 }
 
+async function keptReplies(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  await part(
+    'opening a course from kept replies',
+    [S.keptOnline, S.keptOffline, S.keptRatio],
+    async () => {
+      const kept = await keptReplyOpenings(browser, servers, KEPT_COURSE, RUNS.kept);
+      if ('unavailable' in kept) {
+        for (const spec of [S.keptOnline, S.keptOffline, S.keptRatio]) {
+          figures.push(unavailable(spec, kept.unavailable));
+        }
+        return;
+      }
+      add(S.keptOnline, kept.online);
+      add(S.keptOffline, kept.offline);
+      add(S.keptRatio, pairedRatios(kept.offline, kept.online));
+    },
+  );
+}
+
 async function slowLine(browser: Browser, servers: Servers): Promise<void> {
   const S = SPECS;
   await part(
@@ -241,7 +265,7 @@ async function main(): Promise<number> {
   builds();
   await dataFigures();
   const servers = await startServers({
-    courseSizes: [...new Set([...TAP_SIZES, ...OPEN_SIZES, USUAL_COURSE])],
+    courseSizes: [...new Set([...TAP_SIZES, ...OPEN_SIZES, USUAL_COURSE, KEPT_COURSE])],
     staff: STAFF,
   });
   try {
@@ -250,6 +274,7 @@ async function main(): Promise<number> {
       await coldLoads(browser, servers);
       await taps(browser, servers);
       await openings(browser, servers);
+      await keptReplies(browser, servers);
       await slowLine(browser, servers);
       await heap(browser, servers);
     } finally {
