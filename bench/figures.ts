@@ -1,6 +1,8 @@
 import type { FigureSpec } from './report';
 
-// Every figure of `npm run bench`, in the order of the table.
+// Every figure of `npm run bench`, in the order of the table. Times spread ±20 % on the
+// machines this runs on, so what is judged is mostly a ratio of two things measured in the
+// same rounds; the times themselves are shown for information.
 
 const ms = (id: string, label: string): FigureSpec => ({ id, label, unit: 'ms' });
 const ratio = (id: string, label: string, most: number): FigureSpec => ({
@@ -30,7 +32,7 @@ export const SPECS = {
     id: 'first_load.app.js',
     label: 'first-load JS, app',
     unit: 'KB',
-    target: { op: '<=', value: 160 },
+    target: { op: '<=', value: 40 },
   },
   appCss: { id: 'first_load.app.css', label: 'first-load CSS, app', unit: 'KB' },
   baseJs: { id: 'first_load.baseline.js', label: 'first-load JS, baseline', unit: 'KB' },
@@ -39,33 +41,14 @@ export const SPECS = {
     id: 'first_load.js.app_to_baseline',
     label: 'first-load JS, app / baseline',
     unit: 'ratio',
-    target: { op: '<=', value: 0.6 },
   },
-  loginApp: {
-    id: 'login.app',
-    label: 'interactive login, app',
-    unit: 'ms',
-    target: { op: '<=', value: 500 },
-  },
+  loginApp: ms('login.app', 'interactive login, app'),
   loginBase: ms('login.baseline', 'interactive login, baseline'),
   loginFloor: ms('login.floor', 'interactive login, static floor'),
-  loginToBase: {
-    id: 'login.app_to_baseline',
-    label: 'interactive login, app / baseline',
-    unit: 'ratio',
-    target: { op: '<=', value: 0.7 },
-  },
-  loginToFloor: {
-    id: 'login.app_to_floor',
-    label: 'interactive login, app / floor',
-    unit: 'ratio',
-  },
-  tiles: {
-    id: 'tiles.app',
-    label: 'class tiles, stored session',
-    unit: 'ms',
-    target: { op: '<=', value: 1000 },
-  },
+  loginToFloor: ratio('login.app_to_floor', 'interactive login, app / floor', 1.6),
+  loginToBase: ratio('login.app_to_baseline', 'interactive login, app / baseline', 0.25),
+  tiles: ms('tiles.app', 'class tiles, stored session'),
+  tilesToFloor: ratio('tiles.app_to_floor_login', 'class tiles / floor login', 3.5),
   tap60: tapSpecs(60),
   tap200: tapSpecs(200),
   open200: ms('open.200', 'opening a course, 200 students'),
@@ -111,7 +94,7 @@ export const SPECS = {
     id: 'lighthouse.app',
     label: 'Lighthouse performance, app login',
     unit: 'score',
-    target: { op: '>=', value: 95 },
+    target: { op: '>=', value: 98 },
   },
   lhBase: {
     id: 'lighthouse.baseline',

@@ -99,7 +99,7 @@ async function coldLoads(browser: Browser, servers: Servers): Promise<void> {
   const S = SPECS;
   const ofBaseline = [S.baseJs, S.baseCss, S.jsRatio, S.loginBase, S.loginToBase];
   const ofApp = [S.appJs, S.appCss, S.loginApp, S.loginFloor, S.loginToFloor];
-  const specs = [...ofApp, ...ofBaseline, S.tiles];
+  const specs = [...ofApp, ...ofBaseline, S.tiles, S.tilesToFloor];
   await part('first load, interactive login and class tiles', specs, async () => {
     const targets: ColdLoad[] = [
       { name: 'app', url: `${servers.app.url}/`, ready: LOGIN_READY, distDir: APP_DIST },
@@ -123,6 +123,7 @@ async function coldLoads(browser: Browser, servers: Servers): Promise<void> {
     put(S.loginFloor, floor.ms, floor.error);
     put(S.loginToFloor, pairedRatios(app.ms, floor.ms), app.error ?? floor.error);
     put(S.tiles, tiles.ms, tiles.error);
+    put(S.tilesToFloor, pairedRatios(tiles.ms, floor.ms), tiles.error ?? floor.error);
     const baseline = results.get('baseline');
     details.firstLoad = { app: app.firstLoad?.files, baseline: baseline?.firstLoad?.files };
     if (!baseline) {
