@@ -13,9 +13,9 @@ const ratio = (id: string, label: string, most: number): FigureSpec => ({
 });
 
 export const TAP_SIZES = [60, 200] as const;
-export type TapSize = (typeof TAP_SIZES)[number];
+type TapSize = (typeof TAP_SIZES)[number];
 
-const tapSpecs = (size: TapSize) => ({
+const tapFigures = (size: TapSize) => ({
   appP50: ms(`tap.${size}.app.p50`, `tap-to-paint p50, ${size} students, app`),
   appP95: ms(`tap.${size}.app.p95`, `tap-to-paint p95, ${size} students, app`),
   floorP50: ms(`tap.${size}.floor.p50`, `tap-to-paint p50, ${size} students, plain rows`),
@@ -49,8 +49,8 @@ export const SPECS = {
   loginToBase: ratio('login.app_to_baseline', 'interactive login, app / baseline', 0.25),
   tiles: ms('tiles.app', 'class tiles, stored session'),
   tilesToFloor: ratio('tiles.app_to_floor_login', 'class tiles / floor login', 3.5),
-  tap60: tapSpecs(60),
-  tap200: tapSpecs(200),
+  tap60: tapFigures(60),
+  tap200: tapFigures(200),
   open200: ms('open.200', 'opening a course, 200 students'),
   open1000: ms('open.1000', 'opening a course, 1,000 students'),
   openRatio: ratio('open.1000_to_200', 'opening a course, 1,000 / 200 students', 2),
