@@ -1,108 +1,106 @@
-import type { Browser, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import {
   goBack,
   openAttendance,
   openPlanning,
+  press,
   showStudents,
   signIn,
   studentAbsenceMark,
 } from './app_flow';
 import { inFreshContext, throttledPage } from './browser';
 import { heapAfterGc } from './heap';
-import { installProbe, timeToReady } from './probe';
-import type { Servers } from './servers';
-import { observeInteractions, tapDurations } from './taps';
+import { Probe, type Shown, type Wanted, within } from './probe';
+import { type Course, courseOf, type Servers, supervisor, tileTexts } from './servers';
+import { TapTimer } from './taps';
 
-interface Course {
-  readonly designation: string;
-  readonly subject: string;
-  readonly students: readonly string[];
+/** A timed tap: from the press to the first frame that showed what was wanted. */
+export interface Timed {
+  readonly ms: number;
+  /** The press and the frame, on the page's clock. */
+  readonly start: number;
+  readonly at: number;
+  /** A failing text was shown instead. */
+  readonly failed: boolean;
 }
 
-function courseOf(servers: Servers, size: number): Course {
-  const added = servers.courses.get(size);
-  if (!added) throw new Error(`no course of ${size} students`);
-  const [summary] = servers.app.store.courses(added.classe_id);
-  if (!summary) throw new Error(`the class of ${size} students has no course today`);
-  const students = servers.app.store.students(added.classe_id).map((s) => `${s.nom} ${s.prenom}`);
-  return { designation: added.designation, subject: summary.matiere, students };
-}
-
-function tileTexts(servers: Servers): { first: string; last: string } {
-  const classes = servers.app.store.classes();
-  const first = classes[0]?.designation;
-  const last = classes[classes.length - 1]?.designation;
-  if (!first || !last) throw new Error('the school has no classes');
-  return { first, last };
-}
-
-async function signedIn(page: Page, servers: Servers): Promise<void> {
-  const account = servers.app.accounts[0];
-  if (!account) throw new Error('the server has no supervisor account');
-  await signIn(page, account, tileTexts(servers).first);
-}
+const SHOWN_TIMEOUT_MS = 30_000;
 
 /**
- * With a session stored by the app's own sign-in, a new page's time from navigation to the
- * frame that shows the first and the last class tile.
+ * Runs `body` with a phone page of a fresh context, its CPU slowed, signed in through the
+ * app's login and showing the class tiles.
  */
-export async function timeToTiles(
+export function inSignedInPage<T>(
   browser: Browser,
   servers: Servers,
-  repetitions: number,
-): Promise<number[]> {
-  const { first, last } = tileTexts(servers);
-  const samples: number[] = [];
-  for (let round = 0; round <= repetitions; round++) {
-    const ms = await inFreshContext(
-      browser,
-      async (context) => {
-        const signing = await context.newPage();
-        await signedIn(signing, servers);
-        await signing.close();
-        const readiness = await installProbe(context, { texts: [first, last], control: false });
-        const { page } = await throttledPage(context);
-        return timeToReady(page, readiness, `${servers.app.url}/`);
-      },
-      servers.app.url,
-    );
-    // The first round warms the server and is not counted.
-    if (round > 0) samples.push(ms);
-  }
-  return samples;
+  body: (page: Page, probe: Probe) => Promise<T>,
+): Promise<T> {
+  return inFreshContext(
+    browser,
+    async (context) => {
+      const probe = await Probe.install(context);
+      const { page } = await throttledPage(context);
+      await signIn(page, `${servers.app.url}/`, supervisor(servers), tileTexts(servers).first);
+      return body(page, probe);
+    },
+    servers.app.url,
+  );
 }
 
-/** Evenly spread students of the course, `count` of them. */
+/** Taps `control` and times it until `wanted` is shown. */
+export async function timedPress(
+  probe: Probe,
+  control: Locator,
+  wanted: Wanted,
+  timeoutMs = SHOWN_TIMEOUT_MS,
+): Promise<Timed> {
+  let armed: { shown: Promise<Shown> } | undefined;
+  await press(control, async () => {
+    armed = await probe.afterPress(control.page(), wanted);
+  });
+  const { at, start, failed } = await within(armed!.shown, timeoutMs, wanted.texts.join(', '));
+  return { ms: at - start, start, at, failed };
+}
+
+/** From the home screen, the course's attendance screen, lists loaded. */
+export async function toCourse(page: Page, course: Course): Promise<void> {
+  await openPlanning(page, course.designation, course.subject);
+  await openAttendance(page, course.subject);
+}
+
+/** Evenly spread items, `count` of them. */
 function spreadOver<T>(items: readonly T[], count: number): T[] {
   const n = Math.min(count, items.length);
   return Array.from({ length: n }, (_, i) => items[Math.floor((i * items.length) / n)]!);
 }
 
-/** Tap-to-paint of marking students absent in the course of `size` students. */
+/**
+ * Tap-to-paint of marking students absent, in the course of `size` students and in the plain
+ * rows page of as many students, the two taking turns tap by tap.
+ */
 export async function tapToPaint(
   browser: Browser,
   servers: Servers,
   size: number,
   taps: number,
-): Promise<number[]> {
+): Promise<{ app: number[]; floor: number[] }> {
   const course = courseOf(servers, size);
-  return inFreshContext(
-    browser,
-    async (context) => {
-      const { page } = await throttledPage(context);
-      await signedIn(page, servers);
-      await openPlanning(page, course.designation, course.subject);
-      await openAttendance(page, course.subject, course.students[0]!);
-      await showStudents(page, course.students[0]!);
-      await observeInteractions(page);
-      const chosen = spreadOver(course.students, taps);
-      return tapDurations(
-        page,
-        chosen.map((name) => studentAbsenceMark(page, name)),
-      );
-    },
-    servers.app.url,
-  );
+  const chosen = spreadOver(course.students, taps);
+  return inSignedInPage(browser, servers, async (app) => {
+    await toCourse(app, course);
+    await showStudents(app, course.students[0]!);
+    return inFreshContext(browser, async (context) => {
+      const { page: floor } = await throttledPage(context);
+      await floor.goto(`${servers.floor.url}/rows.html?students=${size}`);
+      const appTaps = await TapTimer.start(app);
+      const floorTaps = await TapTimer.start(floor);
+      for (const student of chosen) {
+        await appTaps.tap(studentAbsenceMark(app, student));
+        await floorTaps.tap(studentAbsenceMark(floor, student));
+      }
+      return { app: await appTaps.durations(), floor: await floorTaps.durations() };
+    });
+  });
 }
 
 /**
@@ -121,12 +119,12 @@ export async function heapGrowth(
     async (context) => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await signedIn(page, servers);
+      await signIn(page, `${servers.app.url}/`, supervisor(servers), tileTexts(servers).first);
       await openPlanning(page, course.designation, course.subject);
       let first = 0;
       for (let cycle = 1; cycle <= cycles; cycle++) {
-        await openAttendance(page, course.subject, course.students[0]!);
-        await goBack(page, course.subject);
+        await openAttendance(page, course.subject);
+        await goBack(page);
         if (cycle === 1) first = await heapAfterGc(cdp);
       }
       const last = await heapAfterGc(cdp);

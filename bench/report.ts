@@ -7,7 +7,11 @@ export interface Target {
   readonly value: number;
 }
 
-export type Verdict = 'pass' | 'FAIL' | 'info' | 'not judged' | 'ERROR';
+/**
+ * `n/a`: the figure cannot be taken here or with this build of the app (the note says why);
+ * it fails no run. `ERROR`: the measuring broke, which does.
+ */
+export type Verdict = 'pass' | 'FAIL' | 'info' | 'not judged' | 'n/a' | 'ERROR';
 
 export interface Figure {
   readonly id: string;
@@ -52,6 +56,17 @@ export function failed(spec: FigureSpec, reason: string): Figure {
     value: null,
     target: spec.target ?? null,
     verdict: 'ERROR',
+    note: reason,
+  };
+}
+
+export function unavailable(spec: FigureSpec, reason: string): Figure {
+  return {
+    ...spec,
+    samples: [],
+    value: null,
+    target: spec.target ?? null,
+    verdict: 'n/a',
     note: reason,
   };
 }

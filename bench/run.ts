@@ -1,19 +1,32 @@
-// `npm run bench`: the app's figures beside a plain starter and a static page, in one run.
+// `npm run bench`: the app's figures beside a plain starter and static pages, in one run.
 // `--quick` measures everything once, for `npm test`: the figures are shown, not judged.
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright';
-import { heapGrowth, tapToPaint, timeToTiles } from './app_screens';
+import { LOGIN_READY } from './app_flow';
+import { heapGrowth, tapToPaint } from './app_screens';
 import { launchBrowser } from './browser';
-import { BASELINE_DIST, buildAll, ROOT } from './build';
+import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline, ROOT } from './build';
+import { type ColdLoad, measureColdLoads, tilesWithSession } from './cold_loads';
 import { measureData } from './data';
+import { everyFigure, SPECS, TAP_SIZES } from './figures';
+import { keptReplyOpenings } from './kept_replies';
 import { lighthouse } from './lighthouse';
-import { measureLoginScreens } from './login_screen';
-import { type Figure, type FigureSpec, failed, figure, markdownTable, table } from './report';
+import { courseOpenings, dialogOpenings } from './opening';
+import {
+  type Figure,
+  type FigureSpec,
+  failed,
+  figure,
+  markdownTable,
+  table,
+  unavailable,
+} from './report';
 import { type Servers, startServers } from './servers';
-import { percentile } from './stats';
+import { type SlowVisit, slowFirstVisit } from './slow_line';
+import { pairedRatios, percentile } from './stats';
 
 const { values } = parseArgs({
   options: {
@@ -25,13 +38,26 @@ const { values } = parseArgs({
 const quick = values.quick;
 const judged = !quick;
 
-const RUNS = quick
-  ? { login: 1, tiles: 1, taps: 5, heapCycles: 3, lighthouse: 1, data: 1 }
-  : { login: 7, tiles: 7, taps: 30, heapCycles: 50, lighthouse: 3, data: 5 };
+/** Repetitions of each part; a quick run takes every figure once. */
+const RUNS = {
+  login: quick ? 1 : 7,
+  taps: quick ? 5 : 30,
+  opens: quick ? 1 : 7,
+  dialogs: quick ? 1 : 7,
+  kept: quick ? 1 : 7,
+  slow: quick ? 1 : 5,
+  heapCycles: quick ? 3 : 50,
+  lighthouse: quick ? 1 : 3,
+  data: quick ? 1 : 5,
+};
 
-const COURSE_SIZES = [60, 200] as const;
-/** The attendance screen opened and closed for the heap figure: a usual class. */
-const HEAP_COURSE = 60;
+const OPEN_SIZES = [200, 1000] as const;
+/** The attendance screen of the dialogs and of the heap figure: a usual class. */
+const USUAL_COURSE = 60;
+/** The course opened from kept replies. */
+const KEPT_COURSE = 200;
+/** The school's staff, in the replacement picker. */
+const STAFF = 5000;
 
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
 const errorText = (error: unknown) =>
@@ -55,179 +81,168 @@ async function part(name: string, specs: FigureSpec[], body: () => Promise<void>
   }
 }
 
-const SPECS = {
-  appJs: {
-    id: 'first_load.app.js',
-    label: 'first-load JS, app',
-    unit: 'KB',
-    target: { op: '<=', value: 160 },
-  },
-  appCss: { id: 'first_load.app.css', label: 'first-load CSS, app', unit: 'KB' },
-  baseJs: { id: 'first_load.baseline.js', label: 'first-load JS, baseline', unit: 'KB' },
-  baseCss: { id: 'first_load.baseline.css', label: 'first-load CSS, baseline', unit: 'KB' },
-  jsRatio: {
-    id: 'first_load.js.app_to_baseline',
-    label: 'first-load JS, app / baseline',
-    unit: 'ratio',
-    target: { op: '<=', value: 0.6 },
-  },
-  loginApp: {
-    id: 'login.app',
-    label: 'interactive login, app',
-    unit: 'ms',
-    target: { op: '<=', value: 500 },
-  },
-  loginBase: { id: 'login.baseline', label: 'interactive login, baseline', unit: 'ms' },
-  loginFloor: { id: 'login.floor', label: 'interactive login, static floor', unit: 'ms' },
-  loginToBase: {
-    id: 'login.app_to_baseline',
-    label: 'interactive login, app / baseline',
-    unit: 'ratio',
-    target: { op: '<=', value: 0.7 },
-  },
-  loginToFloor: {
-    id: 'login.app_to_floor',
-    label: 'interactive login, app / floor',
-    unit: 'ratio',
-  },
-  tiles: {
-    id: 'tiles.app',
-    label: 'class tiles, stored session',
-    unit: 'ms',
-    target: { op: '<=', value: 1000 },
-  },
-  tap60p50: { id: 'tap.60.p50', label: 'tap-to-paint p50, 60 students', unit: 'ms' },
-  tap60p95: { id: 'tap.60.p95', label: 'tap-to-paint p95, 60 students', unit: 'ms' },
-  tap200p50: { id: 'tap.200.p50', label: 'tap-to-paint p50, 200 students', unit: 'ms' },
-  tap200p95: {
-    id: 'tap.200.p95',
-    label: 'tap-to-paint p95, 200 students',
-    unit: 'ms',
-    target: { op: '<=', value: 48 },
-  },
-  lhApp: {
-    id: 'lighthouse.app',
-    label: 'Lighthouse performance, app login',
-    unit: 'score',
-    target: { op: '>=', value: 95 },
-  },
-  lhBase: {
-    id: 'lighthouse.baseline',
-    label: 'Lighthouse performance, baseline login',
-    unit: 'score',
-  },
-  search: {
-    id: 'data.staff_search',
-    label: 'staff search, 5,000 staff',
-    unit: 'ms',
-    target: { op: '<=', value: 5 },
-  },
-  students: {
-    id: 'data.students_reply',
-    label: 'reading a reply of 500 students',
-    unit: 'ms',
-    target: { op: '<=', value: 20 },
-  },
-  heap: {
-    id: 'heap.attendance',
-    label: `heap growth, attendance screen opened ${RUNS.heapCycles}×`,
-    unit: 'MB',
-    target: { op: '<=', value: 2 },
-  },
-} satisfies Record<string, FigureSpec>;
+/** Why the starter could not be built, if it could not: its figures are then not available. */
+let baselineMissing: string | undefined;
 
-/** Per-round ratios: the targets took turns, so each pair ran under the same conditions. */
-function pairedRatios(top: readonly number[], bottom: readonly number[]): number[] {
-  const n = Math.min(top.length, bottom.length);
-  return Array.from({ length: n }, (_, i) => top[i]! / bottom[i]!);
+function builds(): void {
+  progress('building the app and the starter baseline');
+  buildApp();
+  try {
+    buildBaseline();
+  } catch (error) {
+    baselineMissing = `the starter could not be built: ${errorText(error)}`;
+    progress(baselineMissing);
+  }
 }
 
-async function loginScreens(browser: Browser, servers: Servers): Promise<void> {
-  const specs = [
-    SPECS.appJs,
-    SPECS.appCss,
-    SPECS.baseJs,
-    SPECS.baseCss,
-    SPECS.jsRatio,
-    SPECS.loginApp,
-    SPECS.loginBase,
-    SPECS.loginFloor,
-    SPECS.loginToBase,
-    SPECS.loginToFloor,
-  ];
-  await part('first load and interactive login', specs, async () => {
-    const results = await measureLoginScreens(
-      browser,
-      [
-        { name: 'app', url: `${servers.app.url}/`, distDir: resolve(ROOT, 'dist') },
-        { name: 'baseline', url: `${servers.baseline.url}/`, distDir: BASELINE_DIST },
-        { name: 'floor', url: `${servers.floor.url}/` },
-      ],
-      RUNS.login,
-    );
+async function coldLoads(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  const ofBaseline = [S.baseJs, S.baseCss, S.jsRatio, S.loginBase, S.loginToBase];
+  const ofApp = [S.appJs, S.appCss, S.loginApp, S.loginFloor, S.loginToFloor];
+  const specs = [...ofApp, ...ofBaseline, S.tiles, S.tilesToFloor];
+  await part('first load, interactive login and class tiles', specs, async () => {
+    const targets: ColdLoad[] = [
+      { name: 'app', url: `${servers.app.url}/`, ready: LOGIN_READY, distDir: APP_DIST },
+      { name: 'floor', url: `${servers.floor.url}/`, ready: LOGIN_READY },
+      tilesWithSession(servers),
+    ];
+    if (!baselineMissing) {
+      const url = `${servers.baseline.url}/`;
+      targets.push({ name: 'baseline', url, ready: LOGIN_READY, distDir: BASELINE_DIST });
+    }
+    const results = await measureColdLoads(browser, targets, RUNS.login);
     const app = results.get('app')!;
-    const baseline = results.get('baseline')!;
     const floor = results.get('floor')!;
-    details.firstLoad = { app: app.firstLoad?.files, baseline: baseline.firstLoad?.files };
-    const sized = (spec: FigureSpec, value: number | undefined, error: string | undefined) =>
-      value === undefined
-        ? figures.push(failed(spec, error ?? 'not measured'))
-        : add(spec, [value]);
-    sized(SPECS.appJs, app.firstLoad?.jsKB, app.error);
-    sized(SPECS.appCss, app.firstLoad?.cssKB, app.error);
-    sized(SPECS.baseJs, baseline.firstLoad?.jsKB, baseline.error);
-    sized(SPECS.baseCss, baseline.firstLoad?.cssKB, baseline.error);
-    sized(
-      SPECS.jsRatio,
-      app.firstLoad && baseline.firstLoad
-        ? app.firstLoad.jsKB / baseline.firstLoad.jsKB
-        : undefined,
-      app.error ?? baseline.error,
-    );
-    const timed = (spec: FigureSpec, samples: number[], error: string | undefined) =>
-      error ? figures.push(failed(spec, error)) : add(spec, samples);
-    timed(SPECS.loginApp, app.ms, app.error);
-    timed(SPECS.loginBase, baseline.ms, baseline.error);
-    timed(SPECS.loginFloor, floor.ms, floor.error);
-    timed(SPECS.loginToBase, pairedRatios(app.ms, baseline.ms), app.error ?? baseline.error);
-    timed(SPECS.loginToFloor, pairedRatios(app.ms, floor.ms), app.error ?? floor.error);
+    const tiles = results.get('tiles')!;
+    const put = (spec: FigureSpec, samples: number[] | undefined, error: string | undefined) =>
+      error || !samples ? figures.push(failed(spec, error ?? 'not measured')) : add(spec, samples);
+    const kb = (value: number | undefined) => (value === undefined ? undefined : [value]);
+    put(S.appJs, kb(app.firstLoad?.jsKB), app.error);
+    put(S.appCss, kb(app.firstLoad?.cssKB), app.error);
+    put(S.loginApp, app.ms, app.error);
+    put(S.loginFloor, floor.ms, floor.error);
+    put(S.loginToFloor, pairedRatios(app.ms, floor.ms), app.error ?? floor.error);
+    put(S.tiles, tiles.ms, tiles.error);
+    put(S.tilesToFloor, pairedRatios(tiles.ms, floor.ms), tiles.error ?? floor.error);
+    const baseline = results.get('baseline');
+    details.firstLoad = { app: app.firstLoad?.files, baseline: baseline?.firstLoad?.files };
+    if (!baseline) {
+      for (const spec of ofBaseline) figures.push(unavailable(spec, baselineMissing!));
+      return;
+    }
+    put(S.baseJs, kb(baseline.firstLoad?.jsKB), baseline.error);
+    put(S.baseCss, kb(baseline.firstLoad?.cssKB), baseline.error);
+    const both = app.firstLoad && baseline.firstLoad;
+    const jsRatio = both ? [app.firstLoad!.jsKB / baseline.firstLoad!.jsKB] : undefined;
+    put(S.jsRatio, jsRatio, app.error ?? baseline.error);
+    put(S.loginBase, baseline.ms, baseline.error);
+    put(S.loginToBase, pairedRatios(app.ms, baseline.ms), app.error ?? baseline.error);
   });
 }
 
-async function appScreens(browser: Browser, servers: Servers): Promise<void> {
-  await part(SPECS.tiles.label, [SPECS.tiles], async () => {
-    add(SPECS.tiles, await timeToTiles(browser, servers, RUNS.tiles));
-  });
-  for (const size of COURSE_SIZES) {
-    const p50 = size === 60 ? SPECS.tap60p50 : SPECS.tap200p50;
-    const p95 = size === 60 ? SPECS.tap60p95 : SPECS.tap200p95;
-    await part(`tap-to-paint, ${size} students`, [p50, p95], async () => {
-      const taps = await tapToPaint(browser, servers, size, RUNS.taps);
-      details[`tap.${size}`] = taps;
-      add(p50, [percentile(taps, 50)]);
-      add(p95, [percentile(taps, 95)]);
+async function taps(browser: Browser, servers: Servers): Promise<void> {
+  for (const size of TAP_SIZES) {
+    const spec = size === 60 ? SPECS.tap60 : SPECS.tap200;
+    await part(`tap-to-paint, ${size} students`, Object.values(spec), async () => {
+      const { app, floor } = await tapToPaint(browser, servers, size, RUNS.taps);
+      details[`tap.${size}`] = { app, floor };
+      add(spec.appP50, [percentile(app, 50)]);
+      add(spec.appP95, [percentile(app, 95)]);
+      add(spec.floorP50, [percentile(floor, 50)]);
+      add(spec.floorP95, [percentile(floor, 95)]);
+      add(spec.ratio, [percentile(app, 95) / percentile(floor, 95)]);
     });
   }
-  await part(SPECS.heap.label, [SPECS.heap], async () => {
-    const heap = await heapGrowth(browser, servers, HEAP_COURSE, RUNS.heapCycles);
-    details.heap = heap;
-    add(SPECS.heap, [heap.growthMB]);
+}
+
+async function openings(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  await part('opening courses', [S.open200, S.open1000, S.openRatio, S.openLongTask], async () => {
+    const results = await courseOpenings(browser, servers, OPEN_SIZES, RUNS.opens);
+    details.open = Object.fromEntries(results);
+    const [usual, large] = OPEN_SIZES.map((size) => results.get(size)!);
+    add(S.open200, usual!.ms);
+    add(S.open1000, large!.ms);
+    add(S.openRatio, pairedRatios(large!.ms, usual!.ms));
+    add(S.openLongTask, large!.longestTaskMs);
+  });
+  await part('opening the dialogs', [S.lateness, S.picker, S.pickerRatio], async () => {
+    const { lateness, picker } = await dialogOpenings(browser, servers, USUAL_COURSE, RUNS.dialogs);
+    add(S.lateness, lateness);
+    add(S.picker, picker);
+    add(S.pickerRatio, pairedRatios(picker, lateness));
+  });
+}
+
+async function keptReplies(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  await part(
+    'opening a course from kept replies',
+    [S.keptOnline, S.keptOffline, S.keptRatio],
+    async () => {
+      const kept = await keptReplyOpenings(browser, servers, KEPT_COURSE, RUNS.kept);
+      if ('unavailable' in kept) {
+        for (const spec of [S.keptOnline, S.keptOffline, S.keptRatio]) {
+          figures.push(unavailable(spec, kept.unavailable));
+        }
+        return;
+      }
+      add(S.keptOnline, kept.online);
+      add(S.keptOffline, kept.offline);
+      add(S.keptRatio, pairedRatios(kept.offline, kept.online));
+    },
+  );
+}
+
+async function slowLine(browser: Browser, servers: Servers): Promise<void> {
+  const S = SPECS;
+  await part(
+    'first visits on a slow line',
+    [S.slowTiles, S.slowSignIn, S.slowClasses, S.slowWorker],
+    async () => {
+      const visits: SlowVisit[] = [];
+      for (let i = 0; i < RUNS.slow; i++) visits.push(await slowFirstVisit(browser, servers));
+      details.slow = visits;
+      const tiles = visits.map((v) => v.tilesMs);
+      add(S.slowTiles, tiles);
+      const behind = (spec: FigureSpec, request: 'signIn' | 'classes') => {
+        const seen = visits.flatMap((v) => (v[request] ? [v[request].kB] : []));
+        if (seen.length < visits.length) figures.push(failed(spec, 'the request was not seen'));
+        else add(spec, seen);
+      };
+      behind(S.slowSignIn, 'signIn');
+      behind(S.slowClasses, 'classes');
+      const workerError = visits.find((v) => v.workerError)?.workerError;
+      const worker = visits.map((v) => v.workerMs!);
+      if (workerError) figures.push(unavailable(S.slowWorker, workerError));
+      else add(S.slowWorker, worker);
+    },
+  );
+}
+
+async function heap(browser: Browser, servers: Servers): Promise<void> {
+  const spec = {
+    ...SPECS.heap,
+    label: `heap growth, attendance screen opened ${RUNS.heapCycles}×`,
+  };
+  await part(spec.label, [spec], async () => {
+    const growth = await heapGrowth(browser, servers, USUAL_COURSE, RUNS.heapCycles);
+    details.heap = growth;
+    add(spec, [growth.growthMB]);
   });
 }
 
 async function lighthouseScores(servers: Servers): Promise<void> {
-  for (const [spec, url] of [
-    [SPECS.lhApp, `${servers.app.url}/`],
-    [SPECS.lhBase, `${servers.baseline.url}/`],
-  ] as const) {
+  const pages = [[SPECS.lhApp, `${servers.app.url}/`]] as [FigureSpec, string][];
+  if (baselineMissing) figures.push(unavailable(SPECS.lhBase, baselineMissing));
+  else pages.push([SPECS.lhBase, `${servers.baseline.url}/`]);
+  for (const [spec, url] of pages) {
     await part(spec.label, [spec], async () => {
       const runs = [];
       for (let i = 0; i < RUNS.lighthouse; i++) runs.push(await lighthouse(url));
       details[spec.id] = runs;
-      add(
-        spec,
-        runs.map((run) => run.score),
-      );
+      const scores = runs.map((run) => run.score);
+      add(spec, scores);
     });
   }
 }
@@ -248,15 +263,21 @@ async function dataFigures(): Promise<void> {
 
 async function main(): Promise<number> {
   progress(quick ? 'quick run: one repetition, figures not judged' : 'full run');
-  progress('building the app and the baseline');
-  buildAll();
+  builds();
   await dataFigures();
-  const servers = await startServers(COURSE_SIZES);
+  const servers = await startServers({
+    courseSizes: [...new Set([...TAP_SIZES, ...OPEN_SIZES, USUAL_COURSE, KEPT_COURSE])],
+    staff: STAFF,
+  });
   try {
     const browser = await launchBrowser();
     try {
-      await loginScreens(browser, servers);
-      await appScreens(browser, servers);
+      await coldLoads(browser, servers);
+      await taps(browser, servers);
+      await openings(browser, servers);
+      await keptReplies(browser, servers);
+      await slowLine(browser, servers);
+      await heap(browser, servers);
     } finally {
       await browser.close();
     }
@@ -265,7 +286,7 @@ async function main(): Promise<number> {
     await servers.close();
   }
 
-  const order = Object.values(SPECS).map((spec) => spec.id);
+  const order = everyFigure().map((spec) => spec.id);
   figures.sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
   const results = {
     date: new Date().toISOString(),
@@ -279,8 +300,10 @@ async function main(): Promise<number> {
   if (values.markdown) console.log(`\n${markdownTable(figures)}`);
   const broken = figures.filter((f) => f.verdict === 'ERROR').length;
   const missed = figures.filter((f) => f.verdict === 'FAIL').length;
+  const absent = figures.filter((f) => f.verdict === 'n/a').length;
   console.log(
-    `\n${figures.length} figures: ${missed} over target, ${broken} not measured` +
+    `\n${figures.length} figures: ${missed} over target, ${broken} not measured, ` +
+      `${absent} not available` +
       (quick ? ' (quick run: targets not judged)' : ''),
   );
   return broken > 0 || missed > 0 ? 1 : 0;

@@ -1,16 +1,16 @@
 // `tsx bench/startup.ts`: only the start-up figures (first load, interactive login, class
 // tiles), for quick comparisons while working on them. The figures that count come from
 // bench/run.ts. `--runs N` sets the repetitions, `--no-build` measures the last build,
-// `--only login|tiles|lighthouse` measures one of them (Lighthouse only when asked), `--against DIR` measures another build of the
-// app (a copy of an earlier dist/) in the same rounds, taking turns with this one.
+// `--only login|tiles|lighthouse` measures one of them (Lighthouse only when asked),
+// `--against DIR` measures another build of the app (a copy of an earlier dist/) in the same
+// rounds, taking turns with this one.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startSchoolServer } from '../server/index';
-import { timeToTiles } from './app_screens';
+import { LOGIN_READY } from './app_flow';
 import { launchBrowser } from './browser';
-import { BASELINE_DIST, buildAll, ROOT } from './build';
+import { APP_DIST, BASELINE_DIST, buildApp, buildBaseline } from './build';
+import { type ColdLoad, measureColdLoads, tilesWithSession } from './cold_loads';
 import { lighthouse } from './lighthouse';
-import { type LoginTarget, measureLoginScreens } from './login_screen';
 import { type Servers, startServers } from './servers';
 import { spread } from './stats';
 
@@ -30,75 +30,58 @@ const shownSpread = (samples: readonly number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (!values['no-build']) buildAll();
-  const servers = await startServers([]);
+  if (!values['no-build']) {
+    buildApp();
+    buildBaseline();
+  }
   const againstDir = values.against ? resolve(values.against) : undefined;
+  const servers = await startServers({ courseSizes: [] });
   const against = againstDir
-    ? await startSchoolServer({
-        port: 0,
-        host: '127.0.0.1',
-        database: ':memory:',
-        appDir: againstDir,
-        compress: true,
-        seed: true,
-      })
+    ? await startServers({ courseSizes: [], appDir: againstDir })
     : undefined;
-  const browser = await launchBrowser();
+  const builds: [string, Servers, string][] = [['app', servers, APP_DIST]];
+  if (against && againstDir) builds.push(['against', against, againstDir]);
   try {
     if (values.only === 'lighthouse') {
-      const urls: [string, string][] = [['app', `${servers.app.url}/`]];
-      if (against) urls.push(['against', `${against.url}/`]);
       for (let round = 0; round < runs; round++) {
-        for (const [name, url] of urls) {
-          const run = await lighthouse(url);
+        for (const [name, { app }] of builds) {
+          const run = await lighthouse(`${app.url}/`);
           const metrics = Object.entries(run.metrics).map(([id, v]) => `${id} ${Math.round(v)}`);
           console.log(`lighthouse, ${name}: ${run.score}  ${metrics.join(', ')}`);
         }
       }
       return;
     }
+    const targets: ColdLoad[] = [];
     if (values.only !== 'tiles') {
-      const targets: LoginTarget[] = [
-        { name: 'app', url: `${servers.app.url}/`, distDir: resolve(ROOT, 'dist') },
-        { name: 'baseline', url: `${servers.baseline.url}/`, distDir: BASELINE_DIST },
-      ];
-      if (against && againstDir) {
-        targets.push({ name: 'against', url: `${against.url}/`, distDir: againstDir });
+      for (const [name, { app }, distDir] of builds) {
+        targets.push({ name, url: `${app.url}/`, ready: LOGIN_READY, distDir });
       }
-      const results = await measureLoginScreens(browser, targets, runs);
-      for (const [name, result] of results) {
-        if (result.error) throw new Error(`${name}: ${result.error}`);
-        console.log(`first-load JS, ${name}: ${result.firstLoad?.jsKB.toFixed(1)} KB`);
-        console.log(
-          `login, ${name} (ms): ${shownSpread(result.ms)}  [${result.ms.map(Math.round)}]`,
-        );
-      }
-      const app = results.get('app')!;
-      const baseline = results.get('baseline')!;
-      for (const file of app.firstLoad?.files ?? []) {
-        console.log(`  ${file.path} ${(file.gzipBytes / 1000).toFixed(1)} KB`);
-      }
-      const ratios = app.ms.map((ms, i) => ms / baseline.ms[i]!);
-      console.log(`login, app / baseline: ${shownSpread(ratios)}`);
+      const url = `${servers.baseline.url}/`;
+      targets.push({ name: 'baseline', url, ready: LOGIN_READY, distDir: BASELINE_DIST });
     }
     if (values.only !== 'login') {
-      const other: Servers | undefined = against ? { ...servers, app: against } : undefined;
-      const tiles: number[] = [];
-      const otherTiles: number[] = [];
-      // One round at a time, taking turns, so that a slow spell falls on both builds.
-      for (let round = 0; round < runs; round++) {
-        tiles.push(...(await timeToTiles(browser, servers, 1)));
-        if (other) otherTiles.push(...(await timeToTiles(browser, other, 1)));
-      }
-      console.log(`tiles, app (ms): ${shownSpread(tiles)}  [${tiles.map(Math.round)}]`);
-      if (other) {
-        console.log(
-          `tiles, against (ms): ${shownSpread(otherTiles)}  [${otherTiles.map(Math.round)}]`,
-        );
+      for (const [name, built] of builds) {
+        targets.push({ ...tilesWithSession(built), name: `tiles, ${name}` });
       }
     }
+    const browser = await launchBrowser();
+    try {
+      const results = await measureColdLoads(browser, targets, runs);
+      for (const [name, result] of results) {
+        if (result.error) throw new Error(`${name}: ${result.error}`);
+        if (result.firstLoad) {
+          console.log(`first-load JS, ${name}: ${result.firstLoad.jsKB.toFixed(1)} KB`);
+        }
+        console.log(`${name} (ms): ${shownSpread(result.ms)}  [${result.ms.map(Math.round)}]`);
+      }
+      for (const file of results.get('app')?.firstLoad?.files ?? []) {
+        console.log(`  ${file.path} ${(file.gzipBytes / 1000).toFixed(1)} KB`);
+      }
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
     await servers.close();
     await against?.close();
   }

@@ -20,3 +20,9 @@ export function spread(samples: readonly number[]): Spread {
   const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
   return { min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
 }
+
+/** Ratios within each round: the two took turns, so each pair ran under the same conditions. */
+export function pairedRatios(top: readonly number[], bottom: readonly number[]): number[] {
+  const n = Math.min(top.length, bottom.length);
+  return Array.from({ length: n }, (_, i) => top[i]! / bottom[i]!);
+}

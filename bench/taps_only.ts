@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { heapGrowth, tapToPaint } from './app_screens';
 import { launchBrowser } from './browser';
 import { APP_DIST, buildApp } from './build';
-import { servedBuild } from './served_build';
+import { startServers } from './servers';
 import { percentile } from './stats';
 
 const { values } = parseArgs({
@@ -29,21 +29,24 @@ if (!values.dist) {
 const sizes = values.sizes.split(',').map(Number);
 
 const all = new Map<string, number[]>();
+const shown = (taps: readonly number[]) =>
+  `p50 ${percentile(taps, 50)} p95 ${percentile(taps, 95)}`;
 const browser = await launchBrowser();
 try {
   for (let round = 1; round <= Number(values.rounds); round++) {
     for (const dist of dists) {
       // A tap marks the student on the server: each round starts from a fresh school.
-      const servers = await servedBuild(dist, sizes);
+      const servers = await startServers({ courseSizes: sizes, appDir: dist });
       try {
         for (const size of sizes) {
-          const taps = await tapToPaint(browser, servers, size, Number(values.taps));
-          const key = `${dist} ${size}`;
-          all.set(key, [...(all.get(key) ?? []), ...taps]);
-          console.log(
-            `round ${round}, ${dist}, ${size} students: p50 ${percentile(taps, 50)}` +
-              ` p95 ${percentile(taps, 95)} [${taps.join(' ')}]`,
-          );
+          const { app, floor } = await tapToPaint(browser, servers, size, Number(values.taps));
+          for (const [key, taps] of [
+            [`${dist} ${size}`, app],
+            [`plain rows ${size}`, floor],
+          ] as const) {
+            all.set(key, [...(all.get(key) ?? []), ...taps]);
+            console.log(`round ${round}, ${key} students: ${shown(taps)} [${taps.join(' ')}]`);
+          }
         }
         if (values.heap && round === 1) {
           const heap = await heapGrowth(browser, servers, sizes[0]!, 50);
@@ -57,6 +60,4 @@ try {
 } finally {
   await browser.close();
 }
-for (const [key, taps] of all) {
-  console.log(`all rounds, ${key}: p50 ${percentile(taps, 50)} p95 ${percentile(taps, 95)}`);
-}
+for (const [key, taps] of all) console.log(`all rounds, ${key}: ${shown(taps)}`);

@@ -4,11 +4,12 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openAttendance, openPlanning, showStudents, signIn, studentAbsenceMark } from './app_flow';
+import { showStudents, signIn, studentAbsenceMark } from './app_flow';
+import { toCourse } from './app_screens';
 import { inFreshContext, launchBrowser, throttledPage } from './browser';
 import { APP_DIST, buildApp } from './build';
-import { servedBuild } from './served_build';
-import { observeInteractions, tapDurations } from './taps';
+import { courseOf, startServers, supervisor, tileTexts } from './servers';
+import { TapTimer } from './taps';
 
 const { values } = parseArgs({
   options: {
@@ -77,14 +78,13 @@ const PHASES = new Set([
 ]);
 
 const size = Number(values.size);
-const servers = await servedBuild(resolve(values.dist ?? APP_DIST), [size]);
+const servers = await startServers({
+  courseSizes: [size],
+  appDir: resolve(values.dist ?? APP_DIST),
+});
 const browser = await launchBrowser();
 try {
-  const added = servers.courses.get(size)!;
-  const [summary] = servers.app.store.courses(added.classe_id);
-  const students = servers.app.store.students(added.classe_id).map((s) => `${s.nom} ${s.prenom}`);
-  const classes = servers.app.store.classes();
-  const account = servers.app.accounts[0]!;
+  const course = courseOf(servers, size);
   await inFreshContext(
     browser,
     async (context) => {
@@ -92,23 +92,20 @@ try {
       if (values.cpu) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(values.cpu) });
       }
-      await signIn(page, account, classes[0]!.designation!);
-      await openPlanning(page, added.designation, summary!.matiere);
-      await openAttendance(page, summary!.matiere, students[0]!);
-      await showStudents(page, students[0]!);
-      await observeInteractions(page);
+      await signIn(page, `${servers.app.url}/`, supervisor(servers), tileTexts(servers).first);
+      await toCourse(page, course);
+      await showStudents(page, course.students[0]!);
+      const timer = await TapTimer.start(page);
       const count = Number(values.taps);
       const chosen = Array.from(
         { length: count },
-        (_, i) => students[Math.floor((i * students.length) / count)]!,
+        (_, i) => course.students[Math.floor((i * course.students.length) / count)]!,
       );
       await browser.startTracing(page, {
         categories: values.categories?.split(',') ?? CATEGORIES,
       });
-      const taps = await tapDurations(
-        page,
-        chosen.map((name) => studentAbsenceMark(page, name)),
-      );
+      for (const student of chosen) await timer.tap(studentAbsenceMark(page, student));
+      const taps = await timer.durations();
       const buffer = await browser.stopTracing();
       console.log(`durations: ${taps.join(' ')}`);
       if (values.out) writeFileSync(values.out, buffer);

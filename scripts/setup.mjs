@@ -66,6 +66,22 @@ export function ensurePackages() {
   }
 }
 
+/**
+ * Installs the packages of the side project in `folder` (the benchmark's starter) from its own
+ * lock file, unless that lock was installed already. `npmArgs` go to `npm ci`.
+ */
+export function ensureFolderPackages(folder, npmArgs = []) {
+  const lock = join(folder, 'package-lock.json');
+  const stampFile = join(folder, PACKAGES_STAMP);
+  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  if (stamp(stampFile) === hash) return;
+  console.log(`Installing npm packages from ${lock} ...`);
+  if (!run('npm', ['ci', '--no-audit', '--no-fund', ...npmArgs], { cwd: folder })) {
+    throw new Error(`npm ci failed in ${folder}`);
+  }
+  writeFileSync(stampFile, hash);
+}
+
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
