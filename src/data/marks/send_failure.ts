@@ -1,6 +1,7 @@
 import { ServerFailure } from '../../core/failure';
 import { RecordTypeError } from '../../domain/models/json_fields';
-import { HttpError, type HttpErrorKind } from '../../utils/http/types';
+import { gotNoAnswer, SESSION_EXPIRED_STATUS } from '../../utils/http/reply_kinds';
+import { HttpError } from '../../utils/http/types';
 import { UnreadableReply, UnusableData } from '../remoteDataSources/server_reply';
 
 /**
@@ -11,19 +12,6 @@ import { UnreadableReply, UnusableData } from '../remoteDataSources/server_reply
  * - 'refused': the server answered and did not accept it; the mark is dropped.
  */
 export type SendFailure = 'noAnswer' | 'sessionExpired' | 'refused';
-
-const NO_REPLY: ReadonlySet<HttpErrorKind> = new Set([
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'cancel',
-  'unknown',
-]);
-
-/** A gateway's own reply: the school server itself said nothing. */
-const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
-
-export const SESSION_EXPIRED_STATUS = 419;
 
 /**
  * Raised after the server said `success` true: it carried the mark out, and only what it sent
@@ -36,11 +24,8 @@ export function carriedOut(error: unknown): boolean {
 
 export function classifySendFailure(error: unknown): SendFailure {
   if (error instanceof HttpError) {
-    if (NO_REPLY.has(error.kind)) return 'noAnswer';
-    const status = error.response?.status;
-    if (status === SESSION_EXPIRED_STATUS) return 'sessionExpired';
-    if (status !== undefined && GATEWAY_STATUSES.has(status)) return 'noAnswer';
-    return 'refused';
+    if (gotNoAnswer(error)) return 'noAnswer';
+    return error.response?.status === SESSION_EXPIRED_STATUS ? 'sessionExpired' : 'refused';
   }
   // A 200 whose body is not an envelope (a proxy's page, a reply cut short) may follow a
   // mark the server stored: putting the row back would show a saved mark as failed.
