@@ -11,6 +11,7 @@ import {
   WatchedValue,
 } from '../../../domain/marks/mark_outbox';
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
+import { oldestKeptAt } from '../../../domain/models/kept_list';
 import { applyMark, type Mark, markField, markKey, markPatch } from '../../../domain/models/mark';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import type {
@@ -126,7 +127,13 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
       if (generation !== this.#generation) return;
       queued = this.#applyQueued([...before, ...after], eleves.value, profs.value);
     }
-    emit(new StudentsPresenceLoaded(eleves.value, profs.value));
+    emit(
+      new StudentsPresenceLoaded(
+        eleves.value,
+        profs.value,
+        oldestKeptAt(eleves.value, profs.value),
+      ),
+    );
     for (const mark of queued) {
       const ticket = this.#followed.get(mark);
       if (ticket) this.#outcomes.publish(this.#ledger.pendingOutcome(ticket));
