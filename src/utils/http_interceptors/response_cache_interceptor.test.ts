@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, type RouteStack } from '../../core/navigation';
 import { MemoryKeptReplyStore } from '../../platform/memory_kept_reply_store';
-import { MemoryStore } from '../../platform/memory_store';
+import { deviceClient } from '../../test/device_client';
 import { type Reply, startServer, type TestServer } from '../../test/http_server';
 import { KeptReplies } from '../http/kept_replies';
 import { HttpError, type HttpResponse } from '../http/types';
 import { HttpClient } from '../http_client';
-import { SharedPreference } from '../shared_preferences';
 
-const ACCOUNT = 'surveillant@ecole.example';
 const KEPT_AT = new Date(2024, 2, 5, 8, 5);
 const DAY_MS = 86_400_000;
 const CLASSES = { success: true, data: [{ classe_id: 1, classe_designation: 'Élève Amine' }] };
@@ -31,38 +29,19 @@ interface Device {
   readonly account?: string | null;
   readonly host?: string;
   readonly at?: Date;
-  /** No network: every request fails before it leaves. */
   readonly offline?: boolean;
-  /** The network swallows requests: nothing comes back until the time-out. */
   readonly silent?: boolean;
   readonly navigatorKey?: NavigatorKey;
 }
 
 /** A client of the process, as a supervisor's device would have it at `at`. */
-function device({ account = ACCOUNT, host, at = KEPT_AT, offline, silent, navigatorKey }: Device) {
-  const preferences = new SharedPreference({
-    preferences: new MemoryStore({
-      host: host ?? server.host,
-      ...(account === null ? {} : { account }),
-    }),
-    credentials: new MemoryStore({ token: 't' }),
-  });
-  const fetchOnLine: typeof fetch = (url, init) => {
-    if (offline) return Promise.reject(new TypeError('fetch failed'));
-    if (silent) {
-      return new Promise((_, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
-      );
-    }
-    return fetch(url, init);
-  };
-  const http = new HttpClient(preferences, {
-    environment: { configuredHost: undefined, pageHost: undefined, cookieJar: false },
-    keptReplies: replies,
+function device({ host, at = KEPT_AT, offline, silent, ...rest }: Device) {
+  const http = deviceClient({
+    host: host ?? server.host,
+    replies,
     now: () => at,
-    fetch: fetchOnLine,
-    connectTimeout: 200,
-    ...(navigatorKey ? { navigatorKey } : {}),
+    line: { offline, silent },
+    ...rest,
   });
   return {
     post: async (path: string, body: object = {}, signal?: AbortSignal) =>
