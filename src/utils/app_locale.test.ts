@@ -211,6 +211,7 @@ describe('the language files', () => {
     'cancel',
     'save',
     'retry',
+    'keptListOffline',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
