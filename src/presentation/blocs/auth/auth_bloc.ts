@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../../core/bloc';
 import type { ServiceLocator } from '../../../core/service_locator';
 import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
 import type { MarkOutbox } from '../../../domain/marks/mark_outbox';
+import { clearKeptReplies } from '../../../utils/http_client';
 import { isJsonObject, type JsonValue } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { SharedPreference } from '../../../utils/shared_preferences';
@@ -38,17 +39,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #registry: Pick<ServiceLocator, 'get'>;
   readonly #preferences: SharedPreference;
   readonly #outbox: Pick<MarkOutbox, 'signedIn'> | undefined;
+  readonly #clearKeptReplies: () => Promise<void>;
 
-  /** `registry` is where `AuthDataSource` is looked up, at each sign-in. */
+  /**
+   * `registry` is where `AuthDataSource` is looked up, at each sign-in. `clearKept` forgets the
+   * replies kept on the device, when another account signs in.
+   */
   constructor(
     registry: Pick<ServiceLocator, 'get'>,
     preferences = new SharedPreference(),
     outbox?: Pick<MarkOutbox, 'signedIn'>,
+    clearKept: () => Promise<void> = clearKeptReplies,
   ) {
     super(new AuthInitial());
     this.#registry = registry;
     this.#preferences = preferences;
     this.#outbox = outbox;
+    this.#clearKeptReplies = clearKept;
     this.on(LoadAppEvent, (_event, emit) => this._mapLoadApp(emit));
     this.on(LoginEvent, (event, emit) => this._mapLogin(event, emit));
   }
@@ -93,6 +100,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   async #recordAccount(email: string): Promise<void> {
+    try {
+      // The replies kept for the account that signed in before hold its school's names.
+      if ((await this.#preferences.loadAccount()) !== email) await this.#clearKeptReplies();
+    } catch {
+      log('replies kept for the previous account could not be cleared');
+    }
     try {
       await this.#preferences.saveAccount(email);
     } catch {
