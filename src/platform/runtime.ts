@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { fetchAheadOfPrecache } from './service_worker';
 
 /** What the running platform offers the HTTP client. */
 export interface ClientEnvironment {
@@ -11,6 +12,8 @@ export interface ClientEnvironment {
    * cookie jar carries the session.
    */
   readonly cookieJar: boolean;
+  /** The platform's own way to send a request, where it is not the plain `fetch`. */
+  readonly fetch?: typeof fetch;
 }
 
 export function clientEnvironment(): ClientEnvironment {
@@ -23,5 +26,6 @@ export function clientEnvironment(): ClientEnvironment {
     configuredHost: typeof configured === 'string' && configured !== '' ? configured : undefined,
     pageHost: browser ? location.host : undefined,
     cookieJar: browser,
+    ...(browser ? { fetch: fetchAheadOfPrecache } : {}),
   };
 }

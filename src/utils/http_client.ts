@@ -78,12 +78,13 @@ export class HttpClient {
   #build(host: string, environment: ClientEnvironment): ApiClient {
     const baseUrl = baseUrlFor(host);
     log(() => `HTTP client for ${baseUrl}`);
+    const send = this.#options.fetch ?? environment.fetch;
     const client = new ApiClient({
       baseUrl,
       connectTimeout: this.#options.connectTimeout ?? CONNECT_TIMEOUT_MS,
       receiveTimeout: this.#options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
       headers: { 'user-agent': USER_AGENT, Connection: 'keep-alive' },
-      ...(this.#options.fetch ? { fetch: this.#options.fetch } : {}),
+      ...(send ? { fetch: send } : {}),
       ...(environment.cookieJar ? { credentials: 'include' as const } : {}),
     });
     client.interceptors.push(
