@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { log } from '../utils/log';
 
-/** How long the page must have been quiet before the worker's downloads go on. */
-const QUIET_MS = 1000;
-
 let inFlight = 0;
-let holding = false;
-let quiet: ReturnType<typeof setTimeout> | undefined;
+/** A sign-in got through: the hold lasts until the home's first load has come back too. */
+let signedInJustNow = false;
+
+/** The sign-in request (see the auth stage of the HTTP client). */
+const SIGN_IN = '/authentificate';
 
 /** Tells the worker being installed, if any, to hold its downloads back or go on. */
 function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): void {
@@ -17,28 +17,27 @@ function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): void {
   );
 }
 
+const urlOf = (input: RequestInfo | URL) =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
 /**
- * `fetch` for the school server's requests: while the page waits for the server, and for a
- * moment after (the next request of the same step), the worker's first downloads start
- * nothing new, so that they never slow a sign-in on a slow line.
+ * `fetch` for the school server's requests: while the page waits for the server, and from a
+ * sign-in to the home's first load, the worker's first downloads start nothing new, so that
+ * they never slow a sign-in on a slow line. They go on in the moments between.
  */
 export const fetchAheadOfPrecache: typeof fetch = async (input, init) => {
+  const signIn = urlOf(input).includes(SIGN_IN);
   inFlight += 1;
-  clearTimeout(quiet);
-  if (!holding) {
-    holding = true;
-    tellInstalling('HOLD_PRECACHE');
-  }
+  if (inFlight === 1 && !signedInJustNow) tellInstalling('HOLD_PRECACHE');
+  let signedIn = false;
   try {
-    return await fetch(input, init);
+    const reply = await fetch(input, init);
+    signedIn = signIn && reply.ok;
+    return reply;
   } finally {
     inFlight -= 1;
-    if (inFlight === 0) {
-      quiet = setTimeout(() => {
-        holding = false;
-        tellInstalling('RELEASE_PRECACHE');
-      }, QUIET_MS);
-    }
+    signedInJustNow = signedIn;
+    if (inFlight === 0 && !signedInJustNow) tellInstalling('RELEASE_PRECACHE');
   }
 };
 
@@ -54,7 +53,7 @@ export async function registerServiceWorker(): Promise<void> {
   const base = import.meta.env.BASE_URL;
   try {
     await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
-    if (holding) tellInstalling('HOLD_PRECACHE');
+    if (inFlight > 0 || signedInJustNow) tellInstalling('HOLD_PRECACHE');
   } catch (error) {
     log(() => `service worker not registered: ${String(error)}`);
   }
