@@ -1,16 +1,13 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp';
 import { installableApp } from './build/pwa';
 
 // Ionic's packages declare no `sideEffects`; without this the bundler keeps every component.
-const sideEffectFree = [
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]/,
-  /[\\/]@ionic[\\/]react[\\/]dist[\\/]/,
-];
+const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/];
 
 export default defineConfig({
-  plugins: [react(), ...installableApp(), contentSecurityPolicy()],
+  plugins: [...installableApp(), contentSecurityPolicy()],
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -23,9 +23,7 @@ export default mergeConfig(
           extends: true,
           // Pre-bundled up front: a dependency first found mid-run reloads the page under test.
           optimizeDeps: {
-            include: [
-              ...new Set(['react/jsx-dev-runtime', 'vitest-browser-react', ...bareImports('src')]),
-            ],
+            include: [...new Set(['preact/jsx-dev-runtime', ...bareImports('src')])],
           },
           test: {
             name: 'browser',

@@ -1,10 +1,11 @@
 import type { Plugin } from 'vite';
+import { PLAIN_HTTP_HOSTS } from '../src/utils/host.ts';
 
 /**
  * The page's Content Security Policy. Scripts come only from the app's own files: no inline
  * script, no eval. Ionic's components set inline styles, so styles may be inline. Requests go
- * to the page's own origin or over HTTPS, and over plain HTTP only to this machine, for a build
- * pointed at a locally running school server.
+ * to the page's own origin or over HTTPS, and over plain HTTP only to the names of this machine
+ * that the host check sends there, for a build pointed at a locally running school server.
  */
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
@@ -12,7 +13,7 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
+  'connect-src': ["'self'", 'https:', ...PLAIN_HTTP_HOSTS.map((host) => `http://${host}:*`)],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],

@@ -128,7 +128,8 @@ test('a student mark the server fails puts the row back and says so', async ({ p
   const course = addCourse(school);
   await signInToCourse(page, school, course.designation);
   await tab(page, 'Élèves').click();
-  school.faults.failNext(1, 500, { path: '/schoolCoursPresence/add' });
+  // A 500 is tried twice more before the mark counts as refused.
+  school.faults.failNext(3, 500, { path: '/schoolCoursPresence/add' });
   await absentMark(page, 'Élève 1').click();
   await expect(page.getByText('Saisie non enregistrée')).toBeVisible();
   await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-pressed', 'false');
@@ -205,7 +206,8 @@ test('a replacement the server refuses shows "Error" and leaves the row', async 
   const staff = page.locator('.remplacement-picker__staff ion-item');
   await expect(staff).toHaveCount(5);
   await settled(page);
-  school.faults.failNext(1, 500, { path: '/schoolCour/remplacerProf' });
+  // A 500 is tried twice more before the mark counts as refused.
+  school.faults.failNext(3, 500, { path: '/schoolCour/remplacerProf' });
   await staff.first().click();
   await expect(
     page.locator('.remplacement-picker').getByText('Error', { exact: true }),

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
   account,
-  holdScreenCode,
   seriousViolations,
   shown,
   smallTargets,
@@ -34,6 +33,22 @@ const texts = {
   },
 };
 
+/** Holds the translation tables back until released. */
+async function holdTranslations(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/lang/*.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+// Held requests must reach the network, not the offline worker's copy.
+test.use({ serviceWorkers: 'block' });
+
 for (const language of ['fr', 'ar'] as const) {
   test(`every screen passes the accessibility checks (${language})`, async ({ page, school }) => {
     const t = texts[language];
@@ -50,9 +65,10 @@ for (const language of ['fr', 'ar'] as const) {
       await expect(shown(page).getByRole('button', { name: t.signIn })).toBeVisible();
     }
 
-    const release = await holdScreenCode(page, 'login_screen');
+    // The splash stays while the translations are on their way.
+    const release = await holdTranslations(page);
     await page.goto('/');
-    await expect(shown(page).getByText('Nexaro+')).toBeVisible();
+    await expect(page.locator('.splash').getByText('Nexaro+')).toBeVisible();
     await audit(page, 'splash');
     release();
 

@@ -131,7 +131,7 @@ test('sign-out puts the login above the home screen and removes the credentials'
   await shown(page).getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  const pages = page.locator('ion-router-outlet > .ion-page');
+  const pages = page.locator('ion-nav > .ion-page');
   await expect(pages).toHaveCount(2);
   await expect(pages.first().locator('.class-grid')).toBeAttached();
 
@@ -165,7 +165,7 @@ test('signing in again after sign-out shows a fresh home screen, alone', async (
   await shown(page).getByLabel('Mot de passe', { exact: true }).fill(password);
   await shown(page).getByRole('button', { name: 'Se connecter' }).click();
   await expect(tiles(page).first()).toBeVisible();
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(shown(page).getByRole('button', { name: 'Se déconnecter' })).toBeHidden();
   expect(school.requests.filter((r) => r.path === '/schoolClasse').length).toBeGreaterThan(loads);
 });
@@ -176,7 +176,7 @@ test('an expired session leaves the login as the only page', async ({ page, scho
   await tiles(page).first().click();
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(school.requests.at(-1)).toMatchObject({ path: '/schoolCour', status: 419 });
 });
 
@@ -190,7 +190,7 @@ test('a start with an expired stored session ends on the login, alone', async ({
   await page.goto('/');
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(school.requests.filter((r) => r.status === 419)).toHaveLength(2);
 });
 
@@ -202,12 +202,12 @@ test.describe('a start with a stored session', () => {
     ['a tile', 'opens its class'],
     ['the menu', 'opens the side panel'],
   ] as const) {
-    test(`shows home before the interface's code; ${pressed} pressed meanwhile ${outcome}`, async ({
+    test(`shows home before the toolkit's code; ${pressed} pressed meanwhile ${outcome}`, async ({
       page,
       school,
     }) => {
       await signIn(page, school);
-      const release = await holdScreenCode(page, 'app_root');
+      const release = await holdScreenCode(page, 'page_chrome');
       await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
       await expect(tiles(page)).toHaveCount(school.store.classes().length);
@@ -222,11 +222,9 @@ test.describe('a start with a stored session', () => {
       } else {
         await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
       }
-      // The first home is gone, leaving the route stack's pages; its home screen did not ask
-      // for the classes again (twice at the sign-in, twice at the start).
-      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(
-        pressed === 'a tile' ? 2 : 1,
-      );
+      // The stack took the first home over as it stands: it did not ask for the classes again
+      // (twice at the sign-in, twice at the start).
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(pressed === 'a tile' ? 2 : 1);
       await expect(page.locator('[inert]')).toHaveCount(0);
       expect(school.requests.filter((r) => r.path === '/schoolClasse')).toHaveLength(4);
     });

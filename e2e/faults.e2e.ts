@@ -116,7 +116,7 @@ test('3 s on every request: each screen shows its progress and nothing is asked 
   await expect(attendance(page).getByRole('progressbar')).toBeVisible();
   await expect(attendance(page).locator('table')).toHaveCount(2);
 
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(3);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
 
   // A mark shows at once and waits, marked busy, for its one request.
   await tab(page, 'Élèves').click();

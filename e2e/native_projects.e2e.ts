@@ -71,23 +71,69 @@ test('sync copies the built app, its settings and every plugin into both project
   for (const plugin of plugins) expect(swiftPackage).toContain(`node_modules/${plugin}"`);
 });
 
-test('Android backups leave out the file the credential store writes', () => {
-  const source = readFileSync(
-    'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
-    'utf8',
+/** The first match of `pattern` in a file of an installed plugin or of the app. */
+function sourceValue(file: string, pattern: RegExp): string {
+  const value = pattern.exec(readFileSync(file, 'utf8'))?.[1];
+  expect(value, `${pattern} in ${file}`).toBeTruthy();
+  return value!;
+}
+
+/** The preference store's file, and the prefix of the outbox's keys in it. */
+function outboxKeys() {
+  const group = sourceValue(
+    'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+    /DEFAULTS\.group\s*=\s*"([^"]+)"/,
   );
-  const name = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(source)?.[1];
-  expect(name).toBeTruthy();
-  const exclude = `<exclude domain="sharedpref" path="${name}.xml" />`;
+  const prefix = sourceValue('src/platform/outbox_store.native.ts', /const PREFIX = '([^']+)'/);
+  // The app keeps to the plugin's default group.
+  const configured = spawnSync('grep', ['-rl', 'Preferences.configure', 'src'], {
+    encoding: 'utf8',
+  });
+  expect(configured.stdout).toBe('');
+  return { group, prefix };
+}
+
+test('Android backups leave out the credential store and the outbox', () => {
+  const credentials = sourceValue(
+    'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    /SHARED_PREFERENCES\s*=\s*"([^"]+)"/,
+  );
+  const excludes = [credentials, outboxKeys().group].map(
+    (name) => `<exclude domain="sharedpref" path="${name}.xml" />`,
+  );
 
   const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
   expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
   expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
   const xml = 'android/app/src/main/res/xml';
-  expect(readFileSync(`${xml}/backup_rules.xml`, 'utf8')).toContain(exclude);
+  const legacy = readFileSync(`${xml}/backup_rules.xml`, 'utf8');
+  for (const exclude of excludes) expect(legacy).toContain(exclude);
   const extraction = readFileSync(`${xml}/data_extraction_rules.xml`, 'utf8');
   for (const section of ['cloud-backup', 'device-transfer']) {
     const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1];
-    expect(body, section).toContain(exclude);
+    for (const exclude of excludes) expect(body, section).toContain(exclude);
   }
+});
+
+test('Android allows no plain HTTP', () => {
+  const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+  expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+  expect(manifest).not.toContain('usesCleartextTraffic="true"');
+  const config = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
+  expect(config).toContain('<base-config cleartextTrafficPermitted="false">');
+  expect(config).not.toMatch(/cleartextTrafficPermitted="true"|<domain-config|<debug-overrides/);
+});
+
+test('iOS drops an outbox restored from a backup, under the keys the plugin writes', () => {
+  const { group, prefix } = outboxKeys();
+  const iosGroup = sourceValue(
+    'node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/Preferences.swift',
+    /\.named\("([^"]+)"\)/,
+  );
+  expect(iosGroup).toBe(group);
+  const delegate = readFileSync('ios/App/App/AppDelegate.swift', 'utf8');
+  expect(delegate).toContain(`key.hasPrefix("${iosGroup}.${prefix}")`);
+  expect(delegate).toMatch(
+    /didFinishLaunchingWithOptions[^{]*\{\s*dropOutboxRestoredFromBackup\(\)/,
+  );
 });

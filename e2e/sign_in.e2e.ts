@@ -16,7 +16,7 @@ test('a fresh start shows the login, which leaves the route stack after sign-in'
 
   await signIn(page, school);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
   // An address the app does not know starts it as a fresh start does.
   await page.goto('/nowhere/12');

@@ -1,6 +1,6 @@
 // The page's first script: evaluated ahead of the rest of the app's code (the renderer, the
 // screens), so that the reads a start waits for (the stored token, the language and its
-// texts) and the next screen's code are under way meanwhile.
+// texts) are under way meanwhile.
 import { startReads } from './presentation/start_reads';
 
 void startReads();

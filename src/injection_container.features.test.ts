@@ -7,6 +7,7 @@ import { ClassesRepositoryImpl } from './data/repositoriesImpl/classes_repositor
 import { PlanningRepositoryImpl } from './data/repositoriesImpl/planning_repository_impl';
 import { PresenceRepositoryImpl } from './data/repositoriesImpl/presence_repository_impl';
 import { MarkOutbox } from './domain/marks/mark_outbox';
+import { MarkTracker } from './domain/marks/mark_tracker';
 import { ClassesRepository } from './domain/repositories/classes_repository';
 import { PlanningRepository } from './domain/repositories/planning_repository';
 import { PresenceRepository } from './domain/repositories/presence_repository';
@@ -14,13 +15,17 @@ import { ClassesUseCase } from './domain/usecases/classes_usecase';
 import { GetEmployeesUseCase } from './domain/usecases/getEmployees_useCase';
 import { PlanningUseCase } from './domain/usecases/planning_usecase';
 import {
+  DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
   PresenceProfUseCase,
   PresenceStudentsUseCase,
   RemplacerProfUseCase,
   SignalerEleveAbsentUseCase,
   SignalerEleveRetardUseCase,
+  SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  WaitingCountUseCase,
+  WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
 import { init, sl } from './injection_container';
 import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
@@ -46,6 +51,10 @@ const attendanceUseCases: Token<{ repository: PresenceRepository }>[] = [
   ModifierProfPresenceUseCase,
   GetEmployeesUseCase,
   RemplacerProfUseCase,
+  WaitingMarksUseCase,
+  WaitingCountUseCase,
+  DiscardWaitingMarksUseCase,
+  SupersededMarksUseCase,
 ];
 
 describe('registry of the classes, planning and attendance features', () => {
@@ -57,6 +66,7 @@ describe('registry of the classes, planning and attendance features', () => {
     PlanningRepository,
     PresenceRepository,
     MarkOutbox,
+    MarkTracker,
     ClassesDatasource,
     PlanningDatasource,
     PresenceDatasource,

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthDataSource } from './data/remoteDataSources/auth_datasource';
-import { MarkOutbox } from './domain/marks/mark_outbox';
-import { init, resumeMarks, sl } from './injection_container';
-import { MemoryStore } from './platform/memory_store';
+import { init, sl } from './injection_container';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { HttpClient } from './utils/http_client';
-import { SharedPreference } from './utils/shared_preferences';
 
 beforeEach(async () => {
   sl.reset();
@@ -21,21 +18,5 @@ describe('registry', () => {
     const source = sl.get(AuthDataSource);
     expect(sl.get(AuthDataSource)).toBe(source);
     expect(source.httpClient).toBe(sl.get(HttpClient));
-  });
-});
-
-describe('resumeMarks', () => {
-  it.each([
-    ['no session', {}, 0],
-    ['an empty token', { token: '' }, 0],
-    ['a stored session', { token: 't' }, 1],
-  ])('at start-up with %s sends the waiting marks again: %i', async (_name, stored, starts) => {
-    const start = vi.spyOn(sl.get(MarkOutbox), 'start').mockImplementation(() => {});
-    const preferences = new SharedPreference({
-      preferences: new MemoryStore(),
-      credentials: new MemoryStore(stored),
-    });
-    await resumeMarks(preferences);
-    expect(start).toHaveBeenCalledTimes(starts);
   });
 });

@@ -1,7 +1,6 @@
 import { NavigatorKey } from './core/navigation';
 import { ServiceLocator } from './core/service_locator';
 import { Outbox } from './data/marks/outbox';
-import { sendMark } from './data/marks/send_mark';
 import { AuthDataSource } from './data/remoteDataSources/auth_datasource';
 import { ClassesDatasource } from './data/remoteDataSources/classes_datasource';
 import { PlanningDatasource } from './data/remoteDataSources/planning_datasource';
@@ -10,6 +9,7 @@ import { ClassesRepositoryImpl } from './data/repositoriesImpl/classes_repositor
 import { PlanningRepositoryImpl } from './data/repositoriesImpl/planning_repository_impl';
 import { PresenceRepositoryImpl } from './data/repositoriesImpl/presence_repository_impl';
 import { MarkOutbox } from './domain/marks/mark_outbox';
+import { MarkTracker } from './domain/marks/mark_tracker';
 import { ClassesRepository } from './domain/repositories/classes_repository';
 import { PlanningRepository } from './domain/repositories/planning_repository';
 import { PresenceRepository } from './domain/repositories/presence_repository';
@@ -18,16 +18,19 @@ import { GetEmployeesUseCase } from './domain/usecases/getEmployees_useCase';
 import { PlanningUseCase } from './domain/usecases/planning_usecase';
 import { PrepareDayUseCase } from './domain/usecases/prepare_day_usecase';
 import {
+  DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
   PresenceProfUseCase,
   PresenceStudentsUseCase,
   RemplacerProfUseCase,
   SignalerEleveAbsentUseCase,
   SignalerEleveRetardUseCase,
+  SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  WaitingCountUseCase,
+  WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
-import { createOutboxStore } from './platform/outbox_store';
-import { reconnectSignal } from './platform/reconnect';
+import { outboxStore, reconnectSignal } from './platform/adapters';
 import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
@@ -35,7 +38,6 @@ import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
 import { PrepareDayBloc } from './presentation/blocs/prepare_day/prepare_day_bloc';
 import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { HttpClient } from './utils/http_client';
-import { log } from './utils/log';
 import { SharedPreference } from './utils/shared_preferences';
 
 /** The process's one registry. */
@@ -45,18 +47,6 @@ export const sl = new ServiceLocator();
 export const navigatorKey = new NavigatorKey();
 
 const presence = () => sl.get(PresenceRepository);
-
-/**
- * At start-up, whatever screen the app opens on: with a stored session, the marks an earlier
- * run left go out again.
- */
-export async function resumeMarks(preferences = new SharedPreference()): Promise<void> {
-  try {
-    if (await preferences.loadToken()) sl.get(MarkOutbox).start();
-  } catch {
-    log('waiting marks not resumed');
-  }
-}
 
 /** Records every creation function; creates and contacts nothing. */
 export async function init(): Promise<void> {
@@ -73,13 +63,26 @@ export async function init(): Promise<void> {
         sl.get(SupprimerAbsenceEleveUseCase),
         sl.get(SignalerEleveRetardUseCase),
         sl.get(ModifierProfPresenceUseCase),
-        sl.get(MarkOutbox),
+        {
+          marks: sl.get(WaitingMarksUseCase),
+          count: sl.get(WaitingCountUseCase),
+          discard: sl.get(DiscardWaitingMarksUseCase),
+          superseded: sl.get(SupersededMarksUseCase),
+        },
+        sl.get(MarkTracker),
       ),
   );
   sl.registerFactory(
     ProfRemplacementBloc,
-    () => new ProfRemplacementBloc(sl.get(GetEmployeesUseCase), sl.get(RemplacerProfUseCase)),
+    () =>
+      new ProfRemplacementBloc(
+        sl.get(GetEmployeesUseCase),
+        sl.get(RemplacerProfUseCase),
+        sl.get(MarkTracker),
+      ),
   );
+  // One for the attendance on show, whichever state holder sent a mark.
+  sl.registerLazySingleton(MarkTracker, () => new MarkTracker());
   sl.registerFactory(PrepareDayBloc, () => new PrepareDayBloc(sl.get(PrepareDayUseCase)));
   sl.registerLazySingleton(ClassesUseCase, () => new ClassesUseCase(sl.get(ClassesRepository)));
   sl.registerLazySingleton(
@@ -107,6 +110,13 @@ export async function init(): Promise<void> {
   );
   sl.registerLazySingleton(GetEmployeesUseCase, () => new GetEmployeesUseCase(presence()));
   sl.registerLazySingleton(RemplacerProfUseCase, () => new RemplacerProfUseCase(presence()));
+  sl.registerLazySingleton(WaitingMarksUseCase, () => new WaitingMarksUseCase(presence()));
+  sl.registerLazySingleton(WaitingCountUseCase, () => new WaitingCountUseCase(presence()));
+  sl.registerLazySingleton(
+    DiscardWaitingMarksUseCase,
+    () => new DiscardWaitingMarksUseCase(presence()),
+  );
+  sl.registerLazySingleton(SupersededMarksUseCase, () => new SupersededMarksUseCase(presence()));
   sl.registerLazySingleton(
     ClassesRepository,
     () => new ClassesRepositoryImpl(sl.get(ClassesDatasource)),
@@ -124,10 +134,10 @@ export async function init(): Promise<void> {
     MarkOutbox,
     () =>
       new Outbox({
-        store: createOutboxStore(),
-        send: (mark) => sendMark(sl.get(PresenceDatasource), mark),
-        loadAccount: () => new SharedPreference().loadAccount(),
-        reconnect: reconnectSignal,
+        store: outboxStore(),
+        datasource: sl.get(PresenceDatasource),
+        session: new SharedPreference(),
+        reconnect: reconnectSignal(),
       }),
   );
   sl.registerLazySingleton(AuthDataSource, () => new AuthDataSource(sl.get(HttpClient)));

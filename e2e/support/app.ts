@@ -3,9 +3,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DemoAccount, SchoolServer } from '../../server/index';
 
-/** The page the router shows; earlier pages stay in the document, hidden. */
+/** The page the stack shows; earlier pages stay in the document, hidden. */
 export function shown(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not([inert] *)');
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
 }
 
 export function account(school: SchoolServer): DemoAccount {

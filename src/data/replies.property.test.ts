@@ -8,7 +8,6 @@ import { Employee } from '../domain/models/employee';
 import { RecordTypeError } from '../domain/models/json_fields';
 import { Planning } from '../domain/models/planning';
 import { ProfPresence } from '../domain/models/prof_presence';
-import { MemoryStore } from '../platform/memory_store';
 import { AuthBloc } from '../presentation/blocs/auth/auth_bloc';
 import { LoginEvent } from '../presentation/blocs/auth/auth_event';
 import {
@@ -17,6 +16,8 @@ import {
   AuthFailure,
   AuthLoading,
 } from '../presentation/blocs/auth/auth_state';
+import { MemoryStore } from '../test/memory_store';
+import { presenceOver } from '../test/outbox_support';
 import { FixedHttpClient } from '../test/reply_server';
 import { ApiClient } from '../utils/http/api_client';
 import { HttpClient } from '../utils/http_client';
@@ -25,10 +26,8 @@ import { SharedPreference } from '../utils/shared_preferences';
 import { AuthDataSource } from './remoteDataSources/auth_datasource';
 import { ClassesDatasource } from './remoteDataSources/classes_datasource';
 import { PlanningDatasource } from './remoteDataSources/planning_datasource';
-import { PresenceDatasource } from './remoteDataSources/presence_datasource';
 import { ClassesRepositoryImpl } from './repositoriesImpl/classes_repository_impl';
 import { PlanningRepositoryImpl } from './repositoriesImpl/planning_repository_impl';
-import { PresenceRepositoryImpl } from './repositoriesImpl/presence_repository_impl';
 
 interface Reply {
   readonly status: number;
@@ -80,7 +79,8 @@ describe('any reply body', () => {
   it('gives records or a failure value, and nothing raised crosses a repository', async () => {
     let current: Reply = { status: 200, contentType: 'application/json', body: new Uint8Array() };
     const http = replying(() => current);
-    const presence = new PresenceRepositoryImpl(new PresenceDatasource(http));
+    // Loads only: marks go to the outbox, which holds its own judgement of replies.
+    const presence = presenceOver(http).repository;
     const calls = [
       () => new ClassesRepositoryImpl(new ClassesDatasource(http)).getClasses(),
       () => new PlanningRepositoryImpl(new PlanningDatasource(http)).getPlanning(1n),

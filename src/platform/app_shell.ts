@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { nativeAppShell } from './app_shell.native';
-import { webAppShell } from './app_shell.web';
-
 /** What the app asks of the phone around its pages. */
 export interface AppShell {
   /** The first frame is drawn: hide the launch splash and set the status bar. */
@@ -13,11 +9,4 @@ export interface AppShell {
   takeBackButton(): () => void;
   /** Leaves the app. */
   exit(): Promise<void>;
-}
-
-let chosen: AppShell | undefined;
-
-export function appShell(): AppShell {
-  chosen ??= Capacitor.isNativePlatform() ? nativeAppShell : webAppShell;
-  return chosen;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../test/memory_store';
 import { ConsistentStore } from './consistent_store';
 import type { KeyValueStore } from './key_value_store';
-import { MemoryStore } from './memory_store';
 
 /** A store whose writes finish only when the test says so, in any order. */
 class HeldStore implements KeyValueStore {

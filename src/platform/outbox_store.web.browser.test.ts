@@ -29,8 +29,8 @@ describe('the outbox in IndexedDB', () => {
       { kind: 'remplacerProf', cours_id: huge, employe_id: huge },
     ];
     const offline = {
-      send: () => Promise.reject(new TypeError('Failed to fetch')),
-      loadAccount: async () => 'surveillant@ecole.test',
+      datasource: { sendMark: () => Promise.reject(new TypeError('Failed to fetch')) },
+      session: { loadToken: async () => 't', loadAccount: async () => 'surveillant@ecole.test' },
     };
     const first = new Outbox({ store: new WebOutboxStore(name), ...offline });
     const queued = marks.map((mark) => first.submit(mark));

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { fetchAheadOfPrecache } from './service_worker';
-
 /** What the running platform offers the HTTP client. */
 export interface ClientEnvironment {
   /** The build setting `VITE_SCHOOL_HOST`, if any. */
@@ -16,16 +13,8 @@ export interface ClientEnvironment {
   readonly fetch?: typeof fetch;
 }
 
-export function clientEnvironment(): ClientEnvironment {
-  const browser =
-    !Capacitor.isNativePlatform() &&
-    typeof window !== 'undefined' &&
-    typeof location !== 'undefined';
+/** The build setting `VITE_SCHOOL_HOST`, if any. */
+export function configuredHost(): string | undefined {
   const configured: unknown = import.meta.env.VITE_SCHOOL_HOST;
-  return {
-    configuredHost: typeof configured === 'string' && configured !== '' ? configured : undefined,
-    pageHost: browser ? location.host : undefined,
-    cookieJar: browser,
-    ...(browser ? { fetch: fetchAheadOfPrecache } : {}),
-  };
+  return typeof configured === 'string' && configured !== '' ? configured : undefined;
 }

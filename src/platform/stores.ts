@@ -1,7 +1,6 @@
+import { preferenceStore, secureStore } from './adapters';
 import { ConsistentStore } from './consistent_store';
 import type { KeyValueStore } from './key_value_store';
-import { preferenceStore } from './preference_store';
-import { createSecureStore } from './secure_store';
 
 export interface DeviceStores {
   /** Ordinary values: "host", "locale". */
@@ -15,8 +14,8 @@ let stores: DeviceStores | undefined;
 /** The process's device stores, made on first use and shared by every preference wrapper. */
 export function deviceStores(): DeviceStores {
   stores ??= {
-    preferences: new ConsistentStore(preferenceStore),
-    credentials: new ConsistentStore(createSecureStore()),
+    preferences: new ConsistentStore(preferenceStore()),
+    credentials: new ConsistentStore(secureStore()),
   };
   return stores;
 }

@@ -1,10 +1,8 @@
-import { createRoot } from 'react-dom/client';
-import { ignoreError } from '../platform/unhandled_errors';
+import { render } from 'preact';
 import type { Locale } from '../utils/app_locale';
-import type { ProvidedBlocs } from './blocs/provided_blocs';
+import type { ProvidedBlocs } from './blocs/bloc_hooks';
 import { MyApp } from './screens/my_app';
 import type { FirstTexts } from './start_reads';
-import { ErrorBoundary } from './widgets/error_boundary';
 
 export interface AppStart {
   /** The stored language being read ahead of the start (see `startReads`). */
@@ -15,15 +13,11 @@ export interface AppStart {
   readonly blocs: ProvidedBlocs;
 }
 
-/** Draws the interface into `container`, in place of what the page shows there. */
+/** Draws the interface into `container`, in place of what the page shows there (the splash). */
 export function mountApp(container: HTMLElement, start: AppStart): void {
-  createRoot(container, {
-    onUncaughtError: ignoreError,
-    onCaughtError: ignoreError,
-    onRecoverableError: ignoreError,
-  }).render(
-    <ErrorBoundary>
-      <MyApp storedLocale={start.storedLocale} texts={start.texts} blocs={start.blocs} />
-    </ErrorBoundary>,
+  container.replaceChildren();
+  render(
+    <MyApp storedLocale={start.storedLocale} texts={start.texts} blocs={start.blocs} />,
+    container,
   );
 }

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { render } from '../test/render';
 import { _AppLocalDelegate, AssetNotFoundError, Locale } from '../utils/app_locale';
-import { LocalizationProvider, useTextDirection, useTr } from './localization';
+import {
+  TextsScope,
+  Translations,
+  useAppLocalizations,
+  useTextDirection,
+  useTr,
+} from './localization';
 
 const tables: Record<string, Record<string, string>> = {
   fr: { login: 'Se connecter' },
@@ -37,6 +44,11 @@ function heldBundle() {
 }
 
 function Probe() {
+  if (!useAppLocalizations()) return <p>…</p>;
+  return <Texts />;
+}
+
+function Texts() {
   const tr = useTr();
   return (
     <p data-testid="probe" data-dir={useTextDirection()}>
@@ -45,51 +57,59 @@ function Probe() {
   );
 }
 
-const app = (delegate: _AppLocalDelegate, locale: Locale | null, device: Locale | null = null) => (
-  <LocalizationProvider locale={locale} device={device} delegate={delegate} fallback={<p>…</p>}>
-    <Probe />
-  </LocalizationProvider>
-);
+/** The app's translations, first set to `locale`, with every screen following them. */
+function app(delegate: _AppLocalDelegate, locale: Locale | null, device: Locale | null = null) {
+  const translations = new Translations({ delegate, device: () => device });
+  translations.setLocale(locale);
+  render(
+    <TextsScope table={translations.table}>
+      <Probe />
+    </TextsScope>,
+  );
+  return translations;
+}
+
+const probe = page.getByTestId('probe');
 
 afterEach(() => {
   document.documentElement.lang = '';
   document.documentElement.dir = '';
 });
 
-describe('LocalizationProvider', () => {
+describe('Translations', () => {
   it('shows the screens once the first table is filled, and lays Arabic out right to left', async () => {
     const held = heldBundle();
-    const screen = await render(app(held.delegate, new Locale('fr')));
-    await expect.element(screen.getByText('…')).toBeVisible();
+    const translations = app(held.delegate, new Locale('fr'));
+    await expect.element(page.getByText('…')).toBeVisible();
 
     held.finish('fr');
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Se connecter|]');
+    await expect.element(probe).toHaveTextContent('[Se connecter|]');
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['fr', 'ltr']);
 
-    await screen.rerender(app(held.delegate, new Locale('ar')));
+    translations.setLocale(new Locale('ar'));
     // The French table stays until the Arabic one has loaded.
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Se connecter|]');
+    await expect.element(probe).toHaveTextContent('[Se connecter|]');
     expect(document.documentElement.dir).toBe('ltr');
 
     held.finish('ar');
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[تسجيل الدخول|]');
+    await expect.element(probe).toHaveTextContent('[تسجيل الدخول|]');
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
-    await expect.element(screen.getByTestId('probe')).toHaveAttribute('data-dir', 'rtl');
+    await expect.element(probe).toHaveAttribute('data-dir', 'rtl');
   });
 
   it('never lets a slow load of an earlier choice replace a later one', async () => {
     const held = heldBundle();
-    const screen = await render(app(held.delegate, new Locale('fr')));
+    const translations = app(held.delegate, new Locale('fr'));
     held.finish('fr');
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Se connecter|]');
+    await expect.element(probe).toHaveTextContent('[Se connecter|]');
 
-    await screen.rerender(app(held.delegate, new Locale('ar')));
-    await screen.rerender(app(held.delegate, new Locale('en')));
+    translations.setLocale(new Locale('ar'));
+    translations.setLocale(new Locale('en'));
     held.finish('en');
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Sign in|]');
+    await expect.element(probe).toHaveTextContent('[Sign in|]');
     held.finish('ar');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Sign in|]');
+    await expect.element(probe).toHaveTextContent('[Sign in|]');
     expect(document.documentElement.lang).toBe('en');
   });
 
@@ -100,22 +120,22 @@ describe('LocalizationProvider', () => {
     ['the stored language over the device one', new Locale('en'), new Locale('ar'), 'en'],
   ])('loads %s', async (_name, locale, device, language) => {
     const held = heldBundle();
-    await render(app(held.delegate, locale, device));
+    app(held.delegate, locale, device);
     await expect.poll(held.requested).toEqual([language]);
   });
 
   it('keeps the shown table when a newer one fails to load, and runs on empty texts without any', async () => {
     const held = heldBundle();
-    const screen = await render(app(held.delegate, new Locale('fr')));
+    const translations = app(held.delegate, new Locale('fr'));
     held.fail('fr');
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[|]');
+    await expect.element(probe).toHaveTextContent('[|]');
 
-    await screen.rerender(app(held.delegate, new Locale('en')));
+    translations.setLocale(new Locale('en'));
     held.finish('en');
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Sign in|]');
-    await screen.rerender(app(held.delegate, new Locale('ar')));
+    await expect.element(probe).toHaveTextContent('[Sign in|]');
+    translations.setLocale(new Locale('ar'));
     held.fail('ar');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect.element(screen.getByTestId('probe')).toHaveTextContent('[Sign in|]');
+    await expect.element(probe).toHaveTextContent('[Sign in|]');
   });
 });

@@ -1,7 +1,6 @@
 import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
-import { appRoot, routeStack } from './navigation/pages';
 import { FIRST_ROUTES } from './navigation/routes';
 
 /** How long a start waits for the stored language before taking the device's. */
@@ -60,20 +59,13 @@ export interface FirstTexts {
 let tableAhead: Promise<FirstTexts | undefined> | undefined;
 
 /**
- * What a start waits for, begun before the app's code has run: the stored token for the
- * start-up decision (login and home are drawn without the interface's code), the interface's
- * code on a start at another page, and the stored language with its translation table (see
- * `readStoredLocale`).
+ * What a start waits for, begun before the rest of the app's code has run: the stored token
+ * for the start-up decision (or, on a start at another page, the session its first request
+ * carries), and the stored language with its translation table (see `readStoredLocale`).
  */
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
-  const fetched = (code: { load(): Promise<unknown> }) =>
-    code.load().catch(() => log('next screen not fetched ahead'));
-  if (FIRST_ROUTES.includes(window.location.pathname)) {
-    preferences.readTokenAhead();
-  } else {
-    fetched(appRoot);
-    fetched(routeStack);
-  }
+  if (FIRST_ROUTES.includes(window.location.pathname)) preferences.readTokenAhead();
+  else preferences.readSessionAhead();
   return readStoredLocale(preferences);
 }
 

@@ -1,8 +1,8 @@
 import type { NavigatorKey } from '../core/navigation';
-import { MemoryStore } from '../platform/memory_store';
 import type { KeptReplies } from '../utils/http/kept_replies';
 import { HttpClient } from '../utils/http_client';
 import { SharedPreference } from '../utils/shared_preferences';
+import { MemoryStore } from './memory_store';
 
 /** How the device's network behaves; change it between calls. */
 export interface Line {
@@ -21,6 +21,8 @@ export interface DeviceOptions {
   readonly now?: () => Date;
   readonly line?: Line;
   readonly navigatorKey?: NavigatorKey;
+  /** Short for a silent line, so its time-out comes soon. */
+  readonly connectTimeout?: number;
 }
 
 export const DEVICE_ACCOUNT = 'surveillant@ecole.example';
@@ -45,7 +47,7 @@ export function deviceClient(options: DeviceOptions): HttpClient {
     environment: { configuredHost: undefined, pageHost: undefined, cookieJar: false },
     keptReplies: options.replies,
     fetch: fetchOnLine,
-    connectTimeout: 200,
+    connectTimeout: options.connectTimeout ?? 10_000,
     ...(options.now ? { now: options.now } : {}),
     ...(options.navigatorKey ? { navigatorKey: options.navigatorKey } : {}),
   });

@@ -1,7 +1,9 @@
 import type { Either } from '../core/either';
 import type { Failure } from '../core/failure';
+import { type QueuedMark, WatchedValue } from '../domain/marks/mark_outbox';
 import type { ElevePresence } from '../domain/models/eleve_presence';
 import type { Employee } from '../domain/models/employee';
+import type { Mark } from '../domain/models/mark';
 import type { ProfPresence } from '../domain/models/prof_presence';
 import { PresenceRepository } from '../domain/repositories/presence_repository';
 import { success } from './bloc_support';
@@ -9,9 +11,13 @@ import { success } from './bloc_support';
 type Result = Either<Failure, unknown>;
 type Operation = keyof PresenceRepository;
 
-/** Records every call; answers each operation with what `replies` holds (else an empty list). */
+/**
+ * Records every call; answers each operation with what `replies` holds (else an empty list).
+ * Nothing waits on its device.
+ */
 export class FakePresenceRepository extends PresenceRepository {
   readonly calls: unknown[][] = [];
+  readonly #waiting = new WatchedValue(0);
   readonly replies = new Map<Operation, (...args: unknown[]) => Result | Promise<Result>>();
 
   #reply<T>(operation: Operation, args: unknown[]): Promise<Either<Failure, T>> {
@@ -43,5 +49,17 @@ export class FakePresenceRepository extends PresenceRepository {
   }
   remplacerProf(...args: [bigint, bigint]) {
     return this.#reply<boolean>('remplacerProf', args);
+  }
+  async waitingMarks(): Promise<QueuedMark[]> {
+    return [];
+  }
+  waitingCount() {
+    return this.#waiting;
+  }
+  async discardWaitingMarks() {
+    return 0;
+  }
+  async takeSupersededMarks(): Promise<Mark[]> {
+    return [];
   }
 }

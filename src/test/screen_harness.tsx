@@ -1,30 +1,34 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import type { ReactNode } from 'react';
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentType } from 'preact';
+import { afterEach, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import '../presentation/theme/index.css';
-import { NavigatorKey } from '../core/navigation';
 import type { Token } from '../core/service_locator';
-import { GetEmployeesUseCase } from '../domain/usecases/getEmployees_useCase';
-import {
-  ModifierProfPresenceUseCase,
-  PresenceProfUseCase,
-  PresenceStudentsUseCase,
-  RemplacerProfUseCase,
-  SignalerEleveAbsentUseCase,
-  SignalerEleveRetardUseCase,
-  SupprimerAbsenceEleveUseCase,
-} from '../domain/usecases/presence_usecase';
+import { AppScopes } from '../presentation/app_scopes';
 import { AbsenceBloc } from '../presentation/blocs/absence/absence_bloc';
-import { BlocScope, provide } from '../presentation/blocs/bloc_hooks';
+import {
+  type BlocLocator,
+  type BlocProvision,
+  ProvidedBlocs,
+  provide,
+} from '../presentation/blocs/bloc_hooks';
 import { ProfRemplacementBloc } from '../presentation/blocs/prof_remplacement/prof_remplacement_bloc';
-import { LocalizationProvider } from '../presentation/localization';
-import { NavigatorBinding } from '../presentation/navigation/navigator';
-import { _AppLocalDelegate, CachingAssetBundle, fetchAssets, Locale } from '../utils/app_locale';
+import { fixedTable } from '../presentation/localization';
+import type { AppNavigator } from '../presentation/navigation/app_navigator';
+import { preactDelegate } from '../presentation/navigation/preact_delegate';
+import { RecordHandover } from '../presentation/navigation/record_handover';
+import { pageChrome } from '../presentation/toolkit/chrome';
+import { setUpToolkit } from '../presentation/toolkit/setup';
+import {
+  _AppLocalDelegate,
+  type AppLocalizations,
+  CachingAssetBundle,
+  fetchAssets,
+  Locale,
+} from '../utils/app_locale';
+import { attendanceBlocs } from './bloc_support';
 import { FakePresenceRepository } from './fake_presence_repository';
-
-// No transitions: overlays are presented and dismissed at once.
-setupIonicReact({ animated: false });
+import { locatorsIn } from './render';
 
 /** The app's own translation files, from the test server's public folder. */
 export const translations = new _AppLocalDelegate(
@@ -34,18 +38,7 @@ export const translations = new _AppLocalDelegate(
 /** The attendance and replacement holders over one fake repository, as the root provides them. */
 export function attendanceHolders() {
   const repository = new FakePresenceRepository();
-  const absence = new AbsenceBloc(
-    new PresenceProfUseCase(repository),
-    new PresenceStudentsUseCase(repository),
-    new SignalerEleveAbsentUseCase(repository),
-    new SupprimerAbsenceEleveUseCase(repository),
-    new SignalerEleveRetardUseCase(repository),
-    new ModifierProfPresenceUseCase(repository),
-  );
-  const remplacement = new ProfRemplacementBloc(
-    new GetEmployeesUseCase(repository),
-    new RemplacerProfUseCase(repository),
-  );
+  const { absence, replacement: remplacement } = attendanceBlocs(repository);
   const instances = new Map<Token<unknown>, unknown>([
     [AbsenceBloc, absence],
     [ProfRemplacementBloc, remplacement],
@@ -54,32 +47,95 @@ export function attendanceHolders() {
   /** The repository calls of one operation, arguments only. */
   const calls = (operation: string) =>
     repository.calls.filter((call) => call[0] === operation).map((call) => call.slice(1));
-  return { repository, absence, remplacement, locator, calls };
+  return {
+    repository,
+    absence,
+    remplacement,
+    locator,
+    provisions: [provide(AbsenceBloc), provide(ProfRemplacementBloc)],
+    calls,
+  };
 }
 
 export type AttendanceHolders = ReturnType<typeof attendanceHolders>;
 
-/** What the root gives a screen: translations, the holders, the app element and the router. */
-export function Harness(props: {
-  holders: AttendanceHolders;
-  language?: string;
-  children: ReactNode;
-}) {
-  return (
-    <LocalizationProvider locale={new Locale(props.language ?? 'fr')} delegate={translations}>
-      <BlocScope
-        locator={props.holders.locator}
-        provisions={[provide(AbsenceBloc), provide(ProfRemplacementBloc)]}
-      >
-        <IonApp>
-          <IonReactRouter>
-            <NavigatorBinding navigatorKey={new NavigatorKey()}>{props.children}</NavigatorBinding>
-          </IonReactRouter>
-        </IonApp>
-      </BlocScope>
-    </LocalizationProvider>
-  );
+/** A page stack that only records what the screen asks of it. */
+export function fakeNavigator() {
+  return {
+    records: new RecordHandover(),
+    push: vi.fn<(route: string) => void>(),
+    replace: vi.fn<(route: string) => void>(),
+    resetTo: vi.fn<(route: string) => void>(),
+    pop: vi.fn<() => void>(),
+    open: vi.fn<(path: string, record: object) => void>(),
+  } satisfies AppNavigator;
 }
+
+export interface ScreenOptions {
+  /** Where the holders come from (`attendanceHolders().locator`, a registry, a map). */
+  readonly locator: BlocLocator;
+  /** The holders the screen's scope provides, as the root provides them. */
+  readonly provisions: readonly BlocProvision[];
+  readonly language?: string;
+  /** The translations the screen follows, in place of the fixed table of `language`. */
+  readonly table?: ReadonlySignal<AppLocalizations | null>;
+  readonly navigator?: AppNavigator;
+  /** What `useMyApp().setLocale` does; nothing when not given. */
+  readonly setLocale?: (locale: Locale) => void;
+}
+
+/**
+ * Draws `screen` as the page stack draws a page, inside the root's scopes: the toolkit set
+ * up without transitions and its page chrome defined, the translations of `language`
+ * (French by default), the holders of `locator`, and a fake navigator unless one is given.
+ * Returns the page's locators with the page element, the navigator and the holders' scope.
+ */
+export async function renderScreen<P extends object>(
+  screen: ComponentType<P>,
+  props: P,
+  options: ScreenOptions,
+) {
+  // No transitions: overlays are presented and dismissed at once.
+  setUpToolkit({ animated: false });
+  await pageChrome.load();
+  const table =
+    options.table ?? fixedTable(await translations.load(new Locale(options.language ?? 'fr')));
+  const navigator = options.navigator ?? fakeNavigator();
+  const blocs = new ProvidedBlocs(options.locator, options.provisions, null);
+  const scope = {
+    blocs,
+    table,
+    navigator,
+    myApp: { setLocale: options.setLocale ?? (() => {}) },
+  };
+  const host = document.createElement('div');
+  host.className = 'screen-harness';
+  host.style.cssText = 'position: absolute; inset: 0;';
+  document.body.append(host);
+  const delegate = preactDelegate((drawn) => <AppScopes scope={scope}>{drawn}</AppScopes>);
+  const element = delegate.attach(host, { component: screen as ComponentType, props }, [
+    'ion-page',
+  ]);
+  const unmount = () => {
+    void delegate.removeViewFromDom(host, element);
+    host.remove();
+    drawn.delete(unmount);
+  };
+  drawn.add(unmount);
+  return Object.assign(locatorsIn(element), {
+    element,
+    navigator,
+    blocs,
+    unmount,
+  });
+}
+
+/** The screens drawn by `renderScreen`, each removed after its test. */
+const drawn = new Set<() => void>();
+
+afterEach(() => {
+  for (const unmount of [...drawn]) unmount();
+});
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;

@@ -211,6 +211,13 @@ describe('the language files', () => {
     'cancel',
     'save',
     'retry',
+    'serverAddressEmpty',
+    'serverAddressScheme',
+    'serverAddressPath',
+    'serverAddressPort',
+    'serverAddressNumeric',
+    'serverAddressLoopback',
+    'marksSuperseded',
     'keptListOffline',
   ];
   const read = (code: string) =>

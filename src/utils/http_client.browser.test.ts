@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorKey } from '../core/navigation';
-import { MemoryStore } from '../platform/memory_store';
+import { MemoryStore } from '../test/memory_store';
 import { HttpError } from './http/types';
 import { HttpClient } from './http_client';
 import { SharedPreference } from './shared_preferences';

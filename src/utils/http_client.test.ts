@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorKey, type RouteStack } from '../core/navigation';
-import { MemoryStore } from '../platform/memory_store';
 import type { ClientEnvironment } from '../platform/runtime';
 import { startServer, type TestServer } from '../test/http_server';
+import { MemoryStore } from '../test/memory_store';
 import { DEFAULT_HOST } from './host';
 import { HttpError, type HttpErrorKind } from './http/types';
 import { HttpClient, type HttpClientOptions, USER_AGENT } from './http_client';

@@ -1,6 +1,6 @@
 import type { NavigatorKey } from '../core/navigation';
-import { createKeptReplyStore } from '../platform/kept_reply_store_choice';
-import { type ClientEnvironment, clientEnvironment } from '../platform/runtime';
+import { clientEnvironment, keptReplyStore } from '../platform/adapters';
+import type { ClientEnvironment } from '../platform/runtime';
 import { baseUrlFor, resolveHost } from './host';
 import { ApiClient } from './http/api_client';
 import { KeptReplies } from './http/kept_replies';
@@ -104,7 +104,7 @@ let deviceReplies: KeptReplies | undefined;
 
 /** The replies kept on this device, shared by every client of the process. */
 export function keptReplies(): KeptReplies {
-  deviceReplies ??= new KeptReplies(createKeptReplyStore(), HttpClient.cacheConfig);
+  deviceReplies ??= new KeptReplies(keptReplyStore(), HttpClient.cacheConfig);
   return deviceReplies;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../platform/memory_store';
+import { MemoryStore } from '../test/memory_store';
 import { SharedPreference } from './shared_preferences';
 
 function fixture(

@@ -68,6 +68,10 @@ export class SharedPreference {
     return this.#stores().preferences.get(ACCOUNT);
   }
 
+  removeAccount(): Promise<void> {
+    return this.#stores().preferences.remove(ACCOUNT);
+  }
+
   /** Sign-out: the token and the session cookie go, one removal after the other. */
   async clearTokens(): Promise<void> {
     const { credentials, preferences } = this.#stores();

@@ -7,8 +7,34 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        dropOutboxRestoredFromBackup()
         return true
+    }
+
+    /// The outbox of marks not yet sent lives in UserDefaults (the preferences plugin's
+    /// "CapacitorStorage." keys), which iOS backs up and restores onto other devices, where
+    /// stale marks could overwrite newer ones. A flag in UserDefaults travels with a backup; a
+    /// marker file kept out of backups does not: the flag without the marker is a restored
+    /// install, whose waiting marks are dropped before the web view starts. A first launch of
+    /// this version on its own device has neither and keeps its outbox.
+    private func dropOutboxRestoredFromBackup() {
+        let defaults = UserDefaults.standard
+        let flag = "nexaro.installedOnDevice"
+        let files = FileManager.default
+        guard let support = try? files.url(for: .applicationSupportDirectory, in: .userDomainMask,
+                                           appropriateFor: nil, create: true) else { return }
+        var marker = support.appendingPathComponent("installed-on-this-device")
+        if files.fileExists(atPath: marker.path) { return }
+        if defaults.bool(forKey: flag) {
+            for key in defaults.dictionaryRepresentation().keys where key.hasPrefix("CapacitorStorage.outbox.") {
+                defaults.removeObject(forKey: key)
+            }
+        }
+        guard files.createFile(atPath: marker.path, contents: nil) else { return }
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try? marker.setResourceValues(values)
+        defaults.set(true, forKey: flag)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { presenceOver } from '../../test/outbox_support';
 import {
   type Deferred,
   deferred,
@@ -8,8 +9,7 @@ import {
   type ReplyServer,
   startReplyServer,
 } from '../../test/reply_server';
-import { PresenceDatasource } from '../remoteDataSources/presence_datasource';
-import { PresenceRepositoryImpl } from '../repositoriesImpl/presence_repository_impl';
+import type { Outbox } from './outbox';
 
 // The server holds every reply until the test lets it go.
 let server: ReplyServer;
@@ -18,6 +18,16 @@ beforeAll(async () => {
   server = await startReplyServer(() => ok('[]'));
 });
 afterAll(() => server.close());
+const outboxes: Outbox[] = [];
+afterEach(() => {
+  for (const outbox of outboxes.splice(0)) outbox.stop();
+});
+/** The repository as the app makes it: its marks go through the outbox. */
+function repositoryOver(s: ReplyServer) {
+  const { outbox, repository } = presenceOver(s.httpClient);
+  outboxes.push(outbox);
+  return repository;
+}
 beforeEach(() => {
   held = [];
   server.received.length = 0;
@@ -41,7 +51,7 @@ const failed: Reply = { body: '{"success":false,"data":null}' };
 
 describe('marks through the attendance repository', () => {
   it('sends the marks of one student in order, each after the previous reply', async () => {
-    const repository = new PresenceRepositoryImpl(new PresenceDatasource(server.httpClient));
+    const repository = repositoryOver(server);
     const absent = repository.signalerAbsenceEleve(7n, 1n, '08:00:00');
     const present = repository.supprimerAbsenceEleve(7n, 1n);
     const other = repository.signalerAbsenceEleve(7n, 2n, '08:00:00');
@@ -67,7 +77,7 @@ describe('marks through the attendance repository', () => {
   });
 
   it('keeps "teacher absent, then replaced" in order', async () => {
-    const repository = new PresenceRepositoryImpl(new PresenceDatasource(server.httpClient));
+    const repository = repositoryOver(server);
     const absent = repository.modifierProfPresence(7n, 3n, 1n);
     const replaced = repository.remplacerProf(7n, 9n);
     await vi.waitFor(() => expect(server.received).toHaveLength(1));
@@ -83,7 +93,7 @@ describe('marks through the attendance repository', () => {
   });
 
   it('does not hold up loads behind marks', async () => {
-    const repository = new PresenceRepositoryImpl(new PresenceDatasource(server.httpClient));
+    const repository = repositoryOver(server);
     const mark = repository.modifierProfPresence(7n, 3n, 1n);
     const load = repository.getPresenceProf(7n, 3n);
     await vi.waitFor(() => expect(server.received).toHaveLength(2));

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../core/broadcast';
+import type { QueuedMark } from '../../domain/marks/mark_outbox';
 import type { Mark } from '../../domain/models/mark';
-import { MemoryOutboxStore } from '../../platform/memory_outbox_store';
+import { MemoryOutboxStore } from '../../test/memory_outbox_store';
 import {
   type Deferred,
   deferred,
@@ -11,8 +12,8 @@ import {
   startReplyServer,
 } from '../../test/reply_server';
 import { PresenceDatasource } from '../remoteDataSources/presence_datasource';
-import { Outbox } from './outbox';
-import { sendMark } from './send_mark';
+import { UnreadableReply } from '../remoteDataSources/server_reply';
+import { NO_VERDICT_TRIES, Outbox } from './outbox';
 
 const ACCOUNT = 'surveillant@ecole.test';
 
@@ -83,6 +84,8 @@ interface RunOptions {
   readonly store?: MemoryOutboxStore;
   readonly account?: string | null;
   readonly random?: number;
+  /** Answers in place of the server. */
+  readonly reply?: () => Promise<never>;
 }
 
 /** An outbox as one run of the app makes it; a new one over the same store is a restart. */
@@ -90,6 +93,7 @@ function run({
   store = new MemoryOutboxStore(),
   account = ACCOUNT,
   random = 0.5,
+  reply,
 }: RunOptions = {}) {
   const datasource = new PresenceDatasource(server.httpClient);
   const reconnect = new Broadcast<void>();
@@ -97,15 +101,17 @@ function run({
   let finished = 0;
   const outbox = new Outbox({
     store,
-    send: async (mark) => {
-      attempts.push(mark);
-      try {
-        return await sendMark(datasource, mark);
-      } finally {
-        finished += 1;
-      }
+    datasource: {
+      async sendMark(mark) {
+        attempts.push(mark);
+        try {
+          return await (reply ? reply() : datasource.sendMark(mark));
+        } finally {
+          finished += 1;
+        }
+      },
     },
-    loadAccount: async () => account,
+    session: { loadToken: async () => 'token', loadAccount: async () => account },
     reconnect: { subscribe: (listener) => reconnect.subscribe(() => listener()) },
     random: () => random,
   });
@@ -193,6 +199,8 @@ describe('Outbox', () => {
     ['a 200 whose body is not JSON', () => ({ body: '<html>', contentType: 'text/html' })],
     ['a 200 cut short', () => ({ body: '{"success":tr' })],
     ['a 200 without `success`', () => ({ body: '{"result":{"success":true}}' })],
+    ['a 200 whose `success` is text', () => ({ body: '{"success":"true","data":[]}' })],
+    ['a 200 whose `success` is a number', () => ({ body: '{"success":1,"data":[]}' })],
   ];
   it.each(kept)('keeps a mark answered by %s and sends it again', async (_name, reply) => {
     server.answer(reply);
@@ -207,7 +215,6 @@ describe('Outbox', () => {
   });
 
   const refused: [string, Reply][] = [
-    ['500', { status: 500, body: '{"message":"down"}' }],
     ['404', { status: 404, body: 'Not Found', contentType: 'text/plain' }],
     ['201', { status: 201, body: '{"success":true,"data":[]}' }],
     ['success false', { body: '{"success":false,"data":[]}' }],
@@ -432,5 +439,165 @@ describe('Outbox', () => {
       { id: 1, text: 'kept by an earlier run' },
       { id: expect.any(Number), text: expect.stringContaining('"eleve_id":1') },
     ]);
+  });
+});
+
+/** Lets the retry timer run until every one of `marks` is not confirmed. */
+async function untilUnconfirmed(
+  marks: QueuedMark[],
+  answered: (count: number) => Promise<void>,
+  attempts: readonly Mark[],
+): Promise<void> {
+  for (let round = 0; round < 3 * NO_VERDICT_TRIES; round++) {
+    await answered(attempts.length);
+    if (marks.every((queued) => queued.status === 'unconfirmed')) return;
+    await vi.advanceTimersByTimeAsync(60_000);
+  }
+  throw new Error('the marks stayed pending');
+}
+
+describe('Outbox, when the server fails', () => {
+  const down: Reply = { status: 500, body: '{"message":"down"}' };
+
+  it('tries a mark answered 500 again after 1 s, then 2 s, before it counts as refused', async () => {
+    server.answer(() => down);
+    const { outbox, store, attempts, answered } = run();
+    const queued = outbox.submit(absent(1n));
+    await answered(1);
+    for (const delay of [1000, 2000]) {
+      const before = attempts.length;
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(attempts).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await answered(before + 1);
+    }
+    expect(await queued.settled).toBe('refused');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(attempts).toHaveLength(3);
+    await until(() => store.marks.size === 0, 'the mark to leave the store');
+  });
+
+  it('takes a mark that a passing 500 held up, and holds its record meanwhile', async () => {
+    let replies = 0;
+    server.answer((request) =>
+      request.path.endsWith('/add') && replies++ === 0 ? down : ok('[]'),
+    );
+    const { outbox, attempts, answered } = run();
+    const first = outbox.submit(absent(1n));
+    const next = outbox.submit(present(1n));
+    await answered(1);
+    expect(attempts).toEqual([absent(1n)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await first.settled).toBe('accepted');
+    expect(await next.settled).toBe('accepted');
+    expect(attempts).toEqual([absent(1n), absent(1n), present(1n)]);
+  });
+
+  it('stops sending a mark after replies that are no verdict, until asked', async () => {
+    const store = new MemoryOutboxStore();
+    const noVerdict = () => Promise.reject(new UnreadableReply());
+    const { outbox, attempts, answered } = run({ store, reply: noVerdict });
+    const queued = outbox.submit(absent(1n));
+    const changes: string[] = [];
+    queued.watch((status) => changes.push(status));
+    await untilUnconfirmed([queued], answered, attempts);
+    expect([attempts.length, outbox.waiting.state, changes]).toEqual([
+      NO_VERDICT_TRIES,
+      1,
+      ['unconfirmed'],
+    ]);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    outbox.signedIn(ACCOUNT);
+    await quiet();
+    expect(attempts).toHaveLength(NO_VERDICT_TRIES);
+
+    // Still not confirmed after a restart, and never sent by itself.
+    outbox.stop();
+    const restarted = run({ store });
+    restarted.outbox.start();
+    const [kept] = await restarted.outbox.pendingMarks(7n);
+    expect(kept!.status).toBe('unconfirmed');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(restarted.attempts).toEqual([]);
+
+    server.answer(() => ok('[]'));
+    kept!.tryAgain();
+    expect(await kept!.settled).toBe('accepted');
+    expect(restarted.attempts).toEqual([absent(1n)]);
+  });
+
+  it('drops a not-confirmed mark given up, and one that a newer mark of its record settles', async () => {
+    server.answer(() => ({ body: '{"success":"yes"}' }));
+    const { outbox, store, attempts, answered } = run();
+    const givenUp = outbox.submit(absent(1n));
+    const overtaken = outbox.submit(absent(2n));
+    await untilUnconfirmed([givenUp, overtaken], answered, attempts);
+    givenUp.giveUp();
+    expect(await givenUp.settled).toBe('givenUp');
+
+    server.answer(() => ok('[]'));
+    const newer = outbox.submit(present(2n));
+    expect(await newer.settled).toBe('accepted');
+    expect(await overtaken.settled).toBe('superseded');
+    expect(attempts.filter((mark) => mark.kind === 'supprimerAbsenceEleve')).toHaveLength(1);
+    await until(() => store.marks.size === 0, 'an empty store');
+    expect(outbox.waiting.state).toBe(0);
+  });
+});
+
+describe('Outbox, two supervisors on one device', () => {
+  const OTHER = 'surveillante@ecole.test';
+
+  it("never holds one account back behind another's marks, and supersedes the older ones", async () => {
+    // A marks a student while the server is down; then B signs in on the same device.
+    server.answer(unreachable);
+    const store = new MemoryOutboxStore();
+    const a = run({ store });
+    a.outbox.submit(absent(1n));
+    a.outbox.submit(teacherAbsent);
+    await a.answered(2);
+    a.outbox.stop();
+
+    server.answer(() => ok('[]'));
+    const b = run({ store, account: OTHER });
+    b.outbox.start();
+    const mark = b.outbox.submit(present(1n));
+    expect(await mark.firstOutcome).toEqual({ status: 'accepted', reply: [] });
+    expect(b.outbox.waiting.state).toBe(0);
+    expect(await b.outbox.signedOut()).toBe(0);
+    expect(await b.outbox.takeSuperseded()).toEqual([]);
+    await quiet();
+    expect(b.attempts).toEqual([present(1n)]);
+
+    // A's teacher mark was not overtaken: it waits for A. A's student mark never goes.
+    const c = run({ store, account: OTHER });
+    c.outbox.start();
+    c.outbox.signedIn(ACCOUNT);
+    const [teacher] = await c.outbox.pendingMarks(7n);
+    expect(teacher!.mark).toEqual(teacherAbsent);
+    expect(await teacher!.settled).toBe('accepted');
+    expect(await c.outbox.takeSuperseded()).toEqual([absent(1n)]);
+    expect(await c.outbox.takeSuperseded()).toEqual([]);
+    await quiet();
+    expect(c.attempts).toEqual([teacherAbsent]);
+    expect(store.marks.size).toBe(0);
+  });
+});
+
+describe('Outbox.resume', () => {
+  it.each([
+    ['no session', null, 0],
+    ['an empty token', '', 0],
+    ['a stored session', 't', 1],
+  ])('at start-up with %s sends the waiting marks again: %i', async (_name, token, starts) => {
+    const outbox = new Outbox({
+      store: new MemoryOutboxStore(),
+      datasource: { sendMark: () => Promise.resolve([]) },
+      session: { loadToken: async () => token, loadAccount: async () => ACCOUNT },
+    });
+    running.push(outbox);
+    const start = vi.spyOn(outbox, 'start').mockImplementation(() => {});
+    await outbox.resume();
+    expect(start).toHaveBeenCalledTimes(starts);
   });
 });

@@ -1,4 +1,4 @@
-import { Broadcast, type Stream } from '../../core/broadcast';
+import type { Unsubscribe } from '../../core/broadcast';
 import {
   type FirstOutcome,
   MarkOutbox,
@@ -13,17 +13,23 @@ import type { OutboxStore } from '../../platform/outbox_store';
 import type { ReconnectSignal } from '../../platform/reconnect';
 import { decodeJson, encodeJson, isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log';
+import type { SharedPreference } from '../../utils/shared_preferences';
+import type { PresenceDatasource } from '../remoteDataSources/presence_datasource';
 import { carriedOut, classifySendFailure, type SendFailure } from './send_failure';
 
 export const FIRST_RETRY_MS = 2_000;
 export const MAX_RETRY_MS = 60_000;
+/** A 500 is tried again this many times, after 1 s then 2 s, before it counts as refused. */
+export const SERVER_ERROR_RETRIES = 2;
+export const SERVER_ERROR_RETRY_MS = 1_000;
+/** Replies that are no verdict, after which a mark is not confirmed and no longer resent. */
+export const NO_VERDICT_TRIES = 10;
 
 export interface OutboxOptions {
   readonly store: OutboxStore;
-  /** Sends one mark; resolves with the reply's value once the server accepted it. */
-  readonly send: (mark: Mark) => Promise<unknown>;
-  /** The account last signed in on this device, as stored. */
-  readonly loadAccount: () => Promise<string | null>;
+  readonly datasource: Pick<PresenceDatasource, 'sendMark'>;
+  /** The stored session: whether one exists at start, and the account last signed in. */
+  readonly session: Pick<SharedPreference, 'loadToken' | 'loadAccount'>;
   readonly reconnect?: ReconnectSignal;
   /** In [0, 1): spreads the retries of many devices that lost the same Wi-Fi. */
   readonly random?: () => number;
@@ -31,14 +37,20 @@ export interface OutboxOptions {
 
 /**
  * Where a mark stands: handed over but not yet kept on the device, free to go when its turn
- * comes, on its way, or waiting for the retry timer (or a reconnection) after getting no
- * answer.
+ * comes, on its way, waiting for the retry timer (or a reconnection) after getting no answer,
+ * waiting a moment after a 500, or not confirmed and left alone.
  */
-type Phase = 'unstored' | 'ready' | 'sending' | 'retry';
+type Phase = 'unstored' | 'ready' | 'sending' | 'retry' | 'backoff' | 'unconfirmed';
 
 /** E-mail addresses name the same account whatever their letter case. */
 function sameAccount(a: string | null, b: string | null): boolean {
   return a === b || (a !== null && b !== null && a.toLowerCase() === b.toLowerCase());
+}
+
+/** What the outbox does for a not-confirmed mark when the supervisor asks. */
+interface Decisions {
+  tryAgain(entry: Entry): void;
+  giveUp(entry: Entry): void;
 }
 
 class Entry implements QueuedMark {
@@ -49,20 +61,31 @@ class Entry implements QueuedMark {
   /** The account signed in when the mark was kept; undefined until then. */
   account: string | null | undefined;
   stored: Promise<void> = Promise.resolve();
+  told: boolean;
+  noVerdicts = 0;
+  serverErrors = 0;
+  backoff: ReturnType<typeof setTimeout> | undefined;
   readonly settled: Promise<MarkSettlement>;
   readonly firstOutcome: Promise<FirstOutcome>;
+  readonly #watchers = new Set<(status: QueuedMarkStatus) => void>();
+  readonly #decisions: Decisions;
   #settle!: (settlement: MarkSettlement) => void;
   #tell!: (outcome: FirstOutcome) => void;
 
   constructor(
     readonly mark: Mark,
     readonly seq: number,
-    kept?: { readonly id: number; readonly account: string | null },
+    decisions: Decisions,
+    kept?: { readonly id: number; readonly account: string | null; readonly unconfirmed: boolean },
   ) {
     this.key = markKey(mark);
-    this.phase = kept ? 'ready' : 'unstored';
+    this.#decisions = decisions;
+    this.phase = kept ? (kept.unconfirmed ? 'unconfirmed' : 'ready') : 'unstored';
+    if (kept?.unconfirmed) this.status = 'unconfirmed';
     this.id = kept?.id ?? null;
     this.account = kept ? kept.account : undefined;
+    // Nobody of this run handed a kept mark over: nobody waits for its first outcome.
+    this.told = kept !== undefined;
     this.settled = new Promise((resolve) => {
       this.#settle = resolve;
     });
@@ -71,23 +94,68 @@ class Entry implements QueuedMark {
     });
   }
 
+  watch(listener: (status: QueuedMarkStatus) => void): Unsubscribe {
+    this.#watchers.add(listener);
+    return () => this.#watchers.delete(listener);
+  }
+
+  tryAgain(): void {
+    this.#decisions.tryAgain(this);
+  }
+
+  giveUp(): void {
+    this.#decisions.giveUp(this);
+  }
+
   /** Only the first outcome counts; later ones are ignored. */
   tell(outcome: FirstOutcome): void {
+    this.told = true;
     this.#tell(outcome);
   }
 
-  finish(status: MarkSettlement, reply: unknown): void {
+  change(status: 'pending' | 'unconfirmed'): void {
     this.status = status;
+    for (const watcher of [...this.#watchers]) watcher(status);
+  }
+
+  finish(status: MarkSettlement, reply: unknown): void {
+    clearTimeout(this.backoff);
+    this.status = status;
+    this.tell(status === 'accepted' ? { status, reply } : { status });
     this.#settle(status);
-    this.#tell(status === 'accepted' ? { status, reply } : { status });
+    for (const watcher of [...this.#watchers]) watcher(status);
+    this.#watchers.clear();
   }
 }
 
-function keptText(entry: Entry): string {
-  return encodeJson({ account: entry.account ?? null, mark: entry.mark });
+/**
+ * A mark that a newer mark of another account superseded, kept until its account hears of it.
+ * An entry superseded before it was kept gets its id later.
+ */
+interface Superseded {
+  readonly id: number | null;
+  readonly account: string | null | undefined;
+  readonly mark: Mark;
+  /** Settles once the store holds it as superseded. */
+  readonly stored: Promise<void>;
 }
 
-function readKept(text: string): { account: string | null; mark: Mark } | null {
+type KeptMark = {
+  readonly account: string | null;
+  readonly mark: Mark;
+  readonly unconfirmed: boolean;
+  readonly superseded: boolean;
+};
+
+function keptText(
+  account: string | null | undefined,
+  mark: Mark,
+  flag?: 'unconfirmed' | 'superseded',
+): string {
+  return encodeJson({ account: account ?? null, mark, ...(flag ? { [flag]: true } : {}) });
+}
+
+function readKept(text: string): KeptMark | null {
   let json: ReturnType<typeof decodeJson>;
   try {
     json = decodeJson(text);
@@ -98,21 +166,35 @@ function readKept(text: string): { account: string | null; mark: Mark } | null {
   const account = json.account;
   if (account !== null && typeof account !== 'string') return null;
   const mark = readMark(json.mark);
-  return mark && { account, mark };
+  return (
+    mark && {
+      account,
+      mark,
+      unconfirmed: json.unconfirmed === true,
+      superseded: json.superseded === true,
+    }
+  );
 }
 
 /**
  * The device's outbox. A mark is written to the store before it is sent and removed once
- * the server accepted or refused it. Marks of one record go one after the other, in the
- * order they were handed over, also across restarts; other records do not wait. A mark that
- * got no answer is sent again after 2 s, doubling to 60 s, and at once when the network or
- * the app comes back; a 419 holds every mark until the next sign-in.
+ * the server accepted or refused it. Marks of one record and one account go one after the
+ * other, in the order they were handed over, also across restarts; other records, and other
+ * accounts' marks, do not wait. A mark that got no answer is sent again after 2 s, doubling to
+ * 60 s, and at once when the network or the app comes back; a 419 holds every mark until the
+ * next sign-in. When the server accepts a mark, another account's older marks of its record
+ * are superseded: never sent over it, and kept until that account hears of them.
  */
 export class Outbox extends MarkOutbox {
   readonly #options: OutboxOptions;
   readonly #random: () => number;
+  readonly #decisions: Decisions = {
+    tryAgain: (entry) => this.#tryAgain(entry),
+    giveUp: (entry) => this.#giveUp(entry),
+  };
   /** Marks not yet settled, in hand-over order: those of an earlier run first. */
   #entries: Entry[] = [];
+  #superseded: Superseded[] = [];
   #seq = 0;
   #nextId = 1;
   #account: string | null = null;
@@ -121,7 +203,7 @@ export class Outbox extends MarkOutbox {
   #loaded: Promise<void> | undefined;
   #started = false;
   #stopped = false;
-  /** The session expired: nothing goes out until the next sign-in. */
+  /** The session expired or ended: nothing goes out until the next sign-in. */
   #held = false;
   /** Retry rounds since the server last answered. */
   #rounds = 0;
@@ -129,7 +211,6 @@ export class Outbox extends MarkOutbox {
   #stopReconnect: (() => void) | undefined;
   /** Settled marks whose removal from the store failed; tried again with the next one. */
   readonly #undeleted = new Set<number>();
-  readonly #submissions = new Broadcast<QueuedMark>();
   readonly #waiting = new WatchedValue(0);
 
   constructor(options: OutboxOptions) {
@@ -138,20 +219,15 @@ export class Outbox extends MarkOutbox {
     this.#random = options.random ?? Math.random;
   }
 
-  get submissions(): Stream<QueuedMark> {
-    return this.#submissions;
-  }
-
   get waiting(): Watched<number> {
     return this.#waiting;
   }
 
   submit(mark: Mark): QueuedMark {
-    const entry = new Entry(mark, ++this.#seq);
+    const entry = new Entry(mark, ++this.#seq, this.#decisions);
     this.#entries.push(entry);
     entry.stored = this.#keep(entry);
     this.#count();
-    this.#submissions.publish(entry);
     this.start();
     return entry;
   }
@@ -168,6 +244,18 @@ export class Outbox extends MarkOutbox {
     return mine.length;
   }
 
+  async takeSuperseded(): Promise<Mark[]> {
+    await this.#load();
+    const account = this.#account;
+    if (account === null) return [];
+    const theirs = this.#superseded.filter((kept) => sameAccount(kept.account ?? null, account));
+    this.#superseded = this.#superseded.filter((kept) => !theirs.includes(kept));
+    for (const kept of theirs) {
+      void kept.stored.then(() => this.#delete(kept.id === null ? [] : [kept.id]));
+    }
+    return theirs.map((kept) => kept.mark);
+  }
+
   start(): void {
     if (this.#started || this.#stopped) return;
     this.#started = true;
@@ -175,6 +263,14 @@ export class Outbox extends MarkOutbox {
       if (!this.#held) this.#retryNow();
     });
     void this.#load().then(() => this.#pump());
+  }
+
+  async resume(): Promise<void> {
+    try {
+      if (await this.#options.session.loadToken()) this.start();
+    } catch {
+      log('waiting marks not resumed');
+    }
   }
 
   signedIn(account: string): void {
@@ -187,10 +283,18 @@ export class Outbox extends MarkOutbox {
     this.#retryNow();
   }
 
+  async signedOut(): Promise<number> {
+    this.#held = true;
+    this.#clearTimer();
+    await this.#load();
+    return this.#entries.filter((entry) => this.#mine(entry)).length;
+  }
+
   /** Ends all work: no timer, no listener, and late replies change nothing (tests, tools). */
   stop(): void {
     this.#stopped = true;
     this.#clearTimer();
+    for (const entry of this.#entries) clearTimeout(entry.backoff);
     this.#stopReconnect?.();
   }
 
@@ -207,19 +311,20 @@ export class Outbox extends MarkOutbox {
         this.#nextId = Math.max(this.#nextId, Date.now() * 1000);
         return [];
       }),
-      this.#options.loadAccount().catch(() => null),
+      this.#options.session.loadAccount().catch(() => null),
     ]);
     if (!this.#accountGiven) this.#account = account;
     const restored: Entry[] = [];
     for (const { id, text } of stored) {
       this.#nextId = Math.max(this.#nextId, id + 1);
       const kept = readKept(text);
-      if (kept) {
-        restored.push(
-          new Entry(kept.mark, restored.length - stored.length, { id, account: kept.account }),
-        );
-      } else {
+      if (!kept) {
         log(() => `outbox entry ${id} is not a mark; left as it is`);
+      } else if (kept.superseded) {
+        this.#superseded.push({ id, ...kept, stored: Promise.resolve() });
+      } else {
+        const seq = restored.length - stored.length;
+        restored.push(new Entry(kept.mark, seq, this.#decisions, { id, ...kept }));
       }
     }
     this.#entries = [...restored, ...this.#entries];
@@ -234,7 +339,7 @@ export class Outbox extends MarkOutbox {
     entry.account = this.#account;
     if (entry.status !== 'pending') return;
     try {
-      await this.#options.store.put({ id: entry.id, text: keptText(entry) });
+      await this.#options.store.put({ id: entry.id, text: keptText(entry.account, entry.mark) });
     } catch (error) {
       // Still sent: a store that fails must not cost the mark itself.
       log(() => `mark could not be kept on the device: ${error}`);
@@ -242,6 +347,20 @@ export class Outbox extends MarkOutbox {
     if (entry.status !== 'pending') return;
     entry.phase = 'ready';
     this.#pump();
+  }
+
+  /** Writes what changed of a kept mark (its account, whether it is confirmed) to the store. */
+  async #rewrite(entry: Entry, flag?: 'unconfirmed' | 'superseded'): Promise<void> {
+    await entry.stored;
+    if (entry.id === null) return;
+    try {
+      await this.#options.store.put({
+        id: entry.id,
+        text: keptText(entry.account, entry.mark, flag),
+      });
+    } catch (error) {
+      log(() => `kept mark ${entry.id} could not be updated on the device: ${error}`);
+    }
   }
 
   /**
@@ -253,42 +372,52 @@ export class Outbox extends MarkOutbox {
     const account = this.#account;
     if (!this.#accountGiven || account === null) return;
     for (const entry of this.#entries) {
-      if (entry.account === null) void this.#adopt(entry, account);
+      if (entry.account !== null) continue;
+      entry.account = account;
+      if (entry.status === 'pending' || entry.status === 'unconfirmed') {
+        void this.#rewrite(entry, entry.phase === 'unconfirmed' ? 'unconfirmed' : undefined);
+      }
     }
   }
 
-  async #adopt(entry: Entry, account: string): Promise<void> {
-    entry.account = account;
-    await entry.stored;
-    if (entry.status !== 'pending' || entry.id === null) return;
-    try {
-      await this.#options.store.put({ id: entry.id, text: keptText(entry) });
-    } catch (error) {
-      log(() => `mark could not be given its account on the device: ${error}`);
-    }
-  }
-
-  /** Sends the first waiting mark of each record, unless it has to wait. */
+  /**
+   * Sends the first waiting mark of each record and account, unless it has to wait. A mark
+   * not confirmed holds nothing back: the supervisor decides about it.
+   */
   #pump(): void {
     if (!this.#started || this.#stopped) return;
-    const headWaits = new Map<string, boolean>();
+    const aheadWaits = new Map<string, boolean>();
     for (const entry of this.#entries) {
-      const blocked = headWaits.get(entry.key);
+      if (entry.phase === 'unconfirmed') continue;
+      const lane = this.#lane(entry);
+      const blocked = aheadWaits.get(lane);
       if (blocked !== undefined) {
         if (blocked) entry.tell({ status: 'waiting' });
         continue;
       }
       const waits = this.#waits(entry);
-      headWaits.set(entry.key, waits);
+      aheadWaits.set(lane, waits);
       if (waits) entry.tell({ status: 'waiting' });
       else if (entry.phase === 'ready') void this.#attempt(entry);
     }
+  }
+
+  /** Marks of one account and one record share a lane: they go one after the other. */
+  #lane(entry: Entry): string {
+    return `${this.#accountOf(entry)?.toLowerCase() ?? ''}\n${entry.key}`;
+  }
+
+  /** The account a mark waits for; one not yet kept is the signed-in account's. */
+  #accountOf(entry: Entry): string | null {
+    return entry.account === undefined ? this.#account : entry.account;
   }
 
   #waits(entry: Entry): boolean {
     switch (entry.phase) {
       case 'unstored':
       case 'sending':
+      case 'backoff':
+      case 'unconfirmed':
         return false;
       case 'retry':
         return true;
@@ -301,7 +430,7 @@ export class Outbox extends MarkOutbox {
     entry.phase = 'sending';
     let reply: unknown;
     try {
-      reply = await this.#options.send(entry.mark);
+      reply = await this.#options.datasource.sendMark(entry.mark);
     } catch (error) {
       if (this.#stopped) return;
       if (!carriedOut(error)) {
@@ -312,6 +441,7 @@ export class Outbox extends MarkOutbox {
     }
     if (this.#stopped) return;
     this.#answered();
+    this.#supersedeOlder(entry);
     this.#finish(entry, 'accepted', reply);
   }
 
@@ -322,10 +452,40 @@ export class Outbox extends MarkOutbox {
         this.#answered();
         this.#finish(entry, 'refused');
         return;
+      case 'serverError':
+        this.#answered();
+        if (entry.serverErrors >= SERVER_ERROR_RETRIES) {
+          log(() => `mark refused after server errors: ${entry.key}`);
+          this.#finish(entry, 'refused');
+          return;
+        }
+        entry.phase = 'backoff';
+        entry.backoff = setTimeout(
+          () => {
+            entry.backoff = undefined;
+            entry.phase = 'ready';
+            this.#pump();
+          },
+          this.#spread(SERVER_ERROR_RETRY_MS * 2 ** entry.serverErrors),
+        );
+        entry.serverErrors += 1;
+        break;
       case 'sessionExpired':
         entry.phase = 'ready';
         this.#held = true;
         this.#clearTimer();
+        break;
+      case 'noVerdict':
+        entry.noVerdicts += 1;
+        if (entry.noVerdicts >= NO_VERDICT_TRIES) {
+          log(() => `mark not confirmed: ${entry.key}`);
+          entry.phase = 'unconfirmed';
+          entry.change('unconfirmed');
+          void this.#rewrite(entry, 'unconfirmed');
+          break;
+        }
+        entry.phase = 'retry';
+        this.#scheduleRetry();
         break;
       case 'noAnswer':
         entry.phase = 'retry';
@@ -333,6 +493,38 @@ export class Outbox extends MarkOutbox {
         break;
     }
     this.#pump();
+  }
+
+  #tryAgain(entry: Entry): void {
+    if (entry.phase !== 'unconfirmed') return;
+    entry.noVerdicts = 0;
+    entry.phase = 'ready';
+    entry.change('pending');
+    void this.#rewrite(entry);
+    this.#pump();
+  }
+
+  #giveUp(entry: Entry): void {
+    if (entry.phase === 'unconfirmed') this.#finish(entry, 'givenUp');
+  }
+
+  /**
+   * The server took `accepted`: older marks of its record that another account left would
+   * undo it, and one of its own account left unconfirmed is settled by it.
+   */
+  #supersedeOlder(accepted: Entry): void {
+    const account = this.#accountOf(accepted);
+    for (const older of this.#entries) {
+      if (older.key !== accepted.key || older.seq >= accepted.seq || older.phase === 'sending') {
+        continue;
+      }
+      if (!sameAccount(this.#accountOf(older), account)) {
+        this.#superseded.push(older);
+        this.#finish(older, 'superseded', undefined, 'keep');
+      } else if (older.phase === 'unconfirmed') {
+        this.#finish(older, 'superseded');
+      }
+    }
   }
 
   /** The server answered: marks that got no answer need not wait for the timer. */
@@ -347,11 +539,16 @@ export class Outbox extends MarkOutbox {
     if (this.#timer !== undefined || this.#held) return;
     const nominal = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** this.#rounds);
     this.#rounds += 1;
-    const delay = Math.round(Math.min(MAX_RETRY_MS, nominal * (0.8 + 0.4 * this.#random())));
+    const delay = Math.min(MAX_RETRY_MS, this.#spread(nominal));
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       this.#wake();
     }, delay);
+  }
+
+  /** ±20 % around `nominal`. */
+  #spread(nominal: number): number {
+    return Math.round(nominal * (0.8 + 0.4 * this.#random()));
   }
 
   #retryNow(): void {
@@ -372,20 +569,19 @@ export class Outbox extends MarkOutbox {
     this.#timer = undefined;
   }
 
-  #finish(entry: Entry, status: MarkSettlement, reply?: unknown): void {
-    if (entry.status !== 'pending') return;
+  /** Settles the mark; it leaves the store, unless superseded marks are `keep`t for their account. */
+  #finish(entry: Entry, status: MarkSettlement, reply?: unknown, keep?: 'keep'): void {
+    if (entry.status !== 'pending' && entry.status !== 'unconfirmed') return;
     entry.finish(status, reply);
     this.#entries = this.#entries.filter((other) => other !== entry);
-    void this.#forget(entry);
+    if (keep) entry.stored = this.#rewrite(entry, 'superseded');
+    else void entry.stored.then(() => this.#delete(entry.id === null ? [] : [entry.id]));
     this.#count();
     this.#pump();
   }
 
-  async #forget(entry: Entry): Promise<void> {
-    await entry.stored;
-    const ids = [...this.#undeleted];
-    if (entry.id !== null) ids.push(entry.id);
-    for (const id of ids) {
+  async #delete(ids: number[]): Promise<void> {
+    for (const id of [...this.#undeleted, ...ids]) {
       try {
         await this.#options.store.delete(id);
         this.#undeleted.delete(id);
@@ -396,9 +592,8 @@ export class Outbox extends MarkOutbox {
     }
   }
 
-  /** Marks of the signed-in account; one not yet kept is always the account's. */
   #mine(entry: Entry): boolean {
-    return entry.account === undefined || sameAccount(entry.account, this.#account);
+    return sameAccount(this.#accountOf(entry), this.#account);
   }
 
   #count(): void {

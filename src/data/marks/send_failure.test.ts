@@ -26,9 +26,9 @@ describe('classifySendFailure', () => {
     ['419', failed('badResponse', 419), 'sessionExpired'],
     ['401', failed('badResponse', 401), 'refused'],
     ['422', failed('badResponse', 422), 'refused'],
-    ['500', failed('badResponse', 500), 'refused'],
+    ['500', failed('badResponse', 500), 'serverError'],
     ['a bad envelope', new ServerFailure(), 'refused'],
-    ['a reply that is no envelope', new UnreadableReply(), 'noAnswer'],
+    ['a reply that is no envelope', new UnreadableReply(), 'noVerdict'],
     ['a failure before any request left', new Error('store locked'), 'noAnswer'],
   ])('%s: %s', (_name, error, expected) => {
     expect(classifySendFailure(error)).toBe(expected);

@@ -1,6 +1,7 @@
 import { ServerFailure } from '../../core/failure';
 import { ElevePresence } from '../../domain/models/eleve_presence';
 import { Employee } from '../../domain/models/employee';
+import type { Mark } from '../../domain/models/mark';
 import { ProfPresence } from '../../domain/models/prof_presence';
 import { schoolDay } from '../../domain/models/school_day';
 import type { HttpResponse } from '../../utils/http/types';
@@ -93,6 +94,27 @@ export class PresenceDatasource {
   async remplacerProf(cours_id: bigint, employe_id: bigint): Promise<boolean> {
     const response = await this.#post('/schoolCour/remplacerProf', { cours_id, employe_id });
     return envelopeSuccess(response);
+  }
+
+  /** Sends one kept mark through the call its kind names. */
+  sendMark(mark: Mark): Promise<ProfPresence[] | boolean> {
+    switch (mark.kind) {
+      case 'signalerAbsenceEleve':
+        return this.signalerAbsenceEleve(mark.cours_id, mark.eleve_id, mark.heure_entree);
+      case 'supprimerAbsenceEleve':
+        return this.supprimerAbsenceEleve(mark.cours_id, mark.eleve_id);
+      case 'signalerEleveRetard':
+        return this.signalerEleveRetard(
+          mark.cours_id,
+          mark.eleve_id,
+          mark.heure_entree,
+          mark.nbr_min_retard,
+        );
+      case 'modifierProfPresence':
+        return this.modifierProfPresence(mark.cours_id, mark.professeur_id, mark.etat);
+      case 'remplacerProf':
+        return this.remplacerProf(mark.cours_id, mark.employe_id);
+    }
   }
 
   async #post(path: string, body: Record<string, unknown>): Promise<HttpResponse> {

@@ -1,29 +1,29 @@
 import { type Either, left, right } from '../../core/either';
 import { type Failure, ServerFailure } from '../../core/failure';
-import { type MarkOutbox, PendingMarkFailure } from '../../domain/marks/mark_outbox';
+import {
+  type MarkOutbox,
+  PendingMarkFailure,
+  type QueuedMark,
+  type Watched,
+} from '../../domain/marks/mark_outbox';
 import type { ElevePresence } from '../../domain/models/eleve_presence';
 import type { Employee } from '../../domain/models/employee';
-import { type Mark, markKey } from '../../domain/models/mark';
+import type { Mark } from '../../domain/models/mark';
 import type { ProfPresence } from '../../domain/models/prof_presence';
 import { PresenceRepository } from '../../domain/repositories/presence_repository';
 import { log } from '../../utils/log';
-import { MarkQueue } from '../marks/mark_queue';
-import { type MarkReply, sendMark } from '../marks/send_mark';
 import type { PresenceDatasource } from '../remoteDataSources/presence_datasource';
 import { asResult } from './as_result';
 
 /**
- * Marks go through the outbox, or without one through a queue per record: either way two
- * quick taps on the same student reach the server in the order they were made and the
- * server keeps the last one. Through the outbox, a mark the server has not answered yet
- * gives `PendingMarkFailure` at once and is sent again later.
+ * Loads go to the data source; marks go through the outbox, which keeps each on the device
+ * and sends it through the data source, so two quick taps on the same student reach the
+ * server in the order they were made and the server keeps the last one.
  */
 export class PresenceRepositoryImpl extends PresenceRepository {
-  readonly #queue = new MarkQueue();
-
   constructor(
     readonly datasource: PresenceDatasource,
-    readonly outbox?: MarkOutbox,
+    readonly outbox: MarkOutbox,
   ) {
     super();
   }
@@ -82,23 +82,41 @@ export class PresenceRepositoryImpl extends PresenceRepository {
   }
 
   async remplacerProf(cours_id: bigint, employe_id: bigint): Promise<Either<Failure, boolean>> {
-    const result = await this.#send({ kind: 'remplacerProf', cours_id, employe_id });
+    const result = await this.#send<boolean>({ kind: 'remplacerProf', cours_id, employe_id });
     if (!result.isLeft) log(() => `remplacerProf ${result.value}`);
     return result;
   }
 
-  async #send<M extends Mark>(mark: M): Promise<Either<Failure, MarkReply<M>>> {
-    if (!this.outbox) {
-      return asResult(() => this.#queue.run(markKey(mark), () => sendMark(this.datasource, mark)));
-    }
-    const outcome = await this.outbox.submit(mark).firstOutcome;
+  waitingMarks(cours_id: bigint): Promise<QueuedMark[]> {
+    return this.outbox.pendingMarks(cours_id);
+  }
+
+  waitingCount(): Watched<number> {
+    return this.outbox.waiting;
+  }
+
+  discardWaitingMarks(): Promise<number> {
+    return this.outbox.discardAll();
+  }
+
+  takeSupersededMarks(): Promise<Mark[]> {
+    return this.outbox.takeSuperseded();
+  }
+
+  /**
+   * The mark's first outcome: the server's reply, its refusal, or, while the server has no
+   * verdict (the mark waits, or left the device unsent), the entry that tells what became of it.
+   */
+  async #send<T = ProfPresence[]>(mark: Mark): Promise<Either<Failure, T>> {
+    const queued = this.outbox.submit(mark);
+    const outcome = await queued.firstOutcome;
     switch (outcome.status) {
       case 'accepted':
-        return right(outcome.reply as MarkReply<M>);
-      case 'waiting':
-        return left(new PendingMarkFailure());
-      default:
+        return right(outcome.reply as T);
+      case 'refused':
         return left(new ServerFailure());
+      default:
+        return left(new PendingMarkFailure(queued));
     }
   }
 }

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../core/failure';
+import { PendingMarkFailure } from '../../domain/marks/mark_outbox';
+import { presenceOver } from '../../test/outbox_support';
 import { ok, type Reply, type ReplyServer, startReplyServer } from '../../test/reply_server';
+import type { Outbox } from '../marks/outbox';
 import { ClassesDatasource } from '../remoteDataSources/classes_datasource';
 import { PlanningDatasource } from '../remoteDataSources/planning_datasource';
-import { PresenceDatasource } from '../remoteDataSources/presence_datasource';
 import { ClassesRepositoryImpl } from './classes_repository_impl';
 import { PlanningRepositoryImpl } from './planning_repository_impl';
-import { PresenceRepositoryImpl } from './presence_repository_impl';
 
 let server: ReplyServer;
 let closed: ReplyServer;
@@ -17,28 +18,37 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Call = (server: ReplyServer) => Promise<{ isLeft: boolean; value: unknown }>;
-const presence = (s: ReplyServer) =>
-  new PresenceRepositoryImpl(new PresenceDatasource(s.httpClient));
+const outboxes: Outbox[] = [];
+afterEach(() => {
+  for (const outbox of outboxes.splice(0)) outbox.stop();
+});
 
-const calls: [string, Call, unknown][] = [
+type Call = (server: ReplyServer) => Promise<{ isLeft: boolean; value: unknown }>;
+const presence = (s: ReplyServer) => {
+  const { outbox, repository } = presenceOver(s.httpClient);
+  outboxes.push(outbox);
+  return repository;
+};
+
+const loads: [string, Call][] = [
   [
     'getClasses',
     (s) => new ClassesRepositoryImpl(new ClassesDatasource(s.httpClient)).getClasses(),
-    [],
   ],
   [
     'getPlanning',
     (s) => new PlanningRepositoryImpl(new PlanningDatasource(s.httpClient)).getPlanning(1n),
-    [],
   ],
-  ['getPresenceProf', (s) => presence(s).getPresenceProf(1n, 2n), []],
-  ['getPresenceStudents', (s) => presence(s).getPresenceStudents(1n), []],
+  ['getPresenceProf', (s) => presence(s).getPresenceProf(1n, 2n)],
+  ['getPresenceStudents', (s) => presence(s).getPresenceStudents(1n)],
+  ['getEmployees', (s) => presence(s).getEmployees()],
+];
+
+const marks: [string, Call, unknown][] = [
   ['signalerAbsenceEleve', (s) => presence(s).signalerAbsenceEleve(1n, 2n, '08:00:00'), []],
   ['supprimerAbsenceEleve', (s) => presence(s).supprimerAbsenceEleve(1n, 2n), []],
   ['signalerEleveRetard', (s) => presence(s).signalerEleveRetard(1n, 2n, '08:00:00', 5n), []],
   ['modifierProfPresence', (s) => presence(s).modifierProfPresence(1n, 2n, 1n), []],
-  ['getEmployees', (s) => presence(s).getEmployees(), []],
   ['remplacerProf', (s) => presence(s).remplacerProf(1n, 2n), true],
 ];
 
@@ -49,23 +59,33 @@ const failures: [string, Reply][] = [
   ['a field of the wrong type', ok('[{"cours_id":"1","classe_id":"1","employe_id":"1"}]')],
 ];
 
-describe.each(calls)('%s', (name, call, value) => {
+describe.each(loads)('%s', (_name, call) => {
   it('gives the value of a good reply', async () => {
     server.answer(() => ok('[]'));
-    expect(await call(server)).toEqual({ isLeft: false, value });
+    expect(await call(server)).toEqual({ isLeft: false, value: [] });
   });
 
-  it.each(failures)('turns %s into a ServerFailure', async (failure, reply) => {
+  it.each(failures)('turns %s into a ServerFailure', async (_failure, reply) => {
     server.answer(() => reply);
-    const result = await call(server);
-    if (name === 'remplacerProf' && failure === 'a field of the wrong type') {
-      expect(result).toEqual({ isLeft: false, value: true }); // its data is not read
-    } else {
-      expect(result).toEqual({ isLeft: true, value: new ServerFailure() });
-    }
+    expect(await call(server)).toEqual({ isLeft: true, value: new ServerFailure() });
   });
 
   it('turns a refused connection into a ServerFailure', async () => {
     expect(await call(closed)).toEqual({ isLeft: true, value: new ServerFailure() });
+  });
+});
+
+// What else a mark's reply can be is the outbox's to judge (outbox.test.ts).
+describe.each(marks)('%s', (_name, call, value) => {
+  it('gives the value of a good reply, a refusal as a ServerFailure', async () => {
+    server.answer(() => ok('[]'));
+    expect(await call(server)).toEqual({ isLeft: false, value });
+    server.answer(() => ({ body: '{"success":false,"data":[]}' }));
+    expect(await call(server)).toEqual({ isLeft: true, value: new ServerFailure() });
+  });
+
+  it('keeps a mark the server did not answer, and says so', async () => {
+    const result = await call(closed);
+    expect(result.isLeft && result.value).toBeInstanceOf(PendingMarkFailure);
   });
 });

@@ -11,7 +11,11 @@ import {
 } from '../models/mark';
 import type { ProfPresence } from '../models/prof_presence';
 
-export type MarkStatus = 'pending' | 'saved' | 'failed';
+/**
+ * 'pending' while the server has not answered; 'unconfirmed' when its replies were no verdict
+ * and the mark waits for the supervisor to try it again or give it up.
+ */
+export type MarkStatus = 'pending' | 'saved' | 'failed' | 'unconfirmed';
 
 /** What became of one mark, as the attendance screen learns it. */
 export interface MarkOutcome {
@@ -22,7 +26,7 @@ export interface MarkOutcome {
   readonly mark: Mark;
   readonly status: MarkStatus;
   /**
-   * Only on 'failed', when the row shows this mark's value: the fields to put back, i.e. the
+   * Only on 'failed' (also a mark given up), when the row shows this mark's value: the fields to put back, i.e. the
    * value the server last accepted (or an older mark still in flight). Null when a later mark
    * of the same value decides the row, or when nothing is known to go back to.
    */
@@ -102,10 +106,17 @@ export class MarkLedger {
     return { ...ticket.pending, inFlight: this.#slot(key, field).inFlight.length };
   }
 
-  settle(ticket: MarkTicket, saved: boolean): MarkOutcome {
-    const { key, field, mark } = ticket.pending;
+  /** The mark is no longer this ledger's to follow; what was accepted stays. */
+  release(ticket: MarkTicket): void {
+    const { key, field } = ticket.pending;
     const slot = this.#slot(key, field);
     slot.inFlight = slot.inFlight.filter((entry) => entry.seq !== ticket.seq);
+  }
+
+  settle(ticket: MarkTicket, saved: boolean): MarkOutcome {
+    const { key, field, mark } = ticket.pending;
+    this.release(ticket);
+    const slot = this.#slot(key, field);
     let revertTo: RecordPatch | null = null;
     if (saved) {
       if (ticket.seq > slot.savedSeq) {

@@ -1,16 +1,24 @@
-import type { Stream, Unsubscribe } from '../../core/broadcast';
+import type { Unsubscribe } from '../../core/broadcast';
 import { Failure } from '../../core/failure';
 import type { Mark } from '../models/mark';
 
-/** How a mark left the outbox. */
-export type MarkSettlement = 'accepted' | 'refused' | 'discarded';
+/**
+ * How a mark left the outbox: the server took it or refused it; it was discarded with a
+ * sign-out, given up by the supervisor while not confirmed, or superseded by a newer mark of
+ * its record that the server accepted.
+ */
+export type MarkSettlement = 'accepted' | 'refused' | 'discarded' | 'givenUp' | 'superseded';
 
-export type QueuedMarkStatus = 'pending' | MarkSettlement;
+/**
+ * 'pending' while the outbox sends it (again); 'unconfirmed' once replies that were no verdict
+ * made it stop: it stays on the device until it is tried again or given up.
+ */
+export type QueuedMarkStatus = 'pending' | 'unconfirmed' | MarkSettlement;
 
 /** The first thing known of a mark once handed over: its settlement, or that it must wait. */
 export type FirstOutcome =
   | { readonly status: 'accepted'; readonly reply: unknown }
-  | { readonly status: 'refused' | 'discarded' | 'waiting' };
+  | { readonly status: Exclude<MarkSettlement, 'accepted'> | 'waiting' };
 
 /** One mark in the outbox. */
 export interface QueuedMark {
@@ -24,6 +32,17 @@ export interface QueuedMark {
    * answer, the session expired, or an earlier mark of its record waits.
    */
   readonly firstOutcome: Promise<FirstOutcome>;
+  /**
+   * Whoever handed the mark over has its first outcome, or nobody will: an earlier run left
+   * it. A mark not told yet is followed by its sender.
+   */
+  readonly told: boolean;
+  /** Told of every later change of `status`. */
+  watch(listener: (status: QueuedMarkStatus) => void): Unsubscribe;
+  /** A not-confirmed mark is sent again; any other is left as it is. */
+  tryAgain(): void;
+  /** A not-confirmed mark leaves the device unsent; any other is left as it is. */
+  giveUp(): void;
 }
 
 /** A value and its changes, as a screen draws it. */
@@ -50,8 +69,15 @@ export class WatchedValue<T> implements Watched<T> {
   }
 }
 
-/** The server has not answered the mark yet; the outbox keeps it and sends it again. */
-export class PendingMarkFailure extends Failure {}
+/**
+ * The server has no verdict on the mark: it waits in the outbox, which sends it again, or it
+ * left the device unsent. `queued` tells what becomes of it.
+ */
+export class PendingMarkFailure extends Failure {
+  constructor(readonly queued: QueuedMark) {
+    super();
+  }
+}
 
 /**
  * Marks on their way to the server. Each is kept on the device before it is sent and leaves
@@ -59,11 +85,8 @@ export class PendingMarkFailure extends Failure {}
  * Marks wait for the account that made them.
  */
 export abstract class MarkOutbox {
-  /** Keeps the mark and sends it when its turn comes; announced on `submissions` at once. */
+  /** Keeps the mark and sends it when its turn comes. */
   abstract submit(mark: Mark): QueuedMark;
-
-  /** Every mark handed over from now on, at the moment it is handed over. */
-  abstract readonly submissions: Stream<QueuedMark>;
 
   /** The signed-in account's marks of a course that still wait, in hand-over order. */
   abstract pendingMarks(cours_id: bigint): Promise<QueuedMark[]>;
@@ -74,9 +97,21 @@ export abstract class MarkOutbox {
   /** Drops every waiting mark of the signed-in account (a confirmed sign-out); how many. */
   abstract discardAll(): Promise<number>;
 
+  /**
+   * The signed-in account's marks that a newer mark of another account made pointless,
+   * each handed out once: the server took the other account's mark and never got these.
+   */
+  abstract takeSuperseded(): Promise<Mark[]>;
+
   /** Reads what an earlier run left and sends it; later calls do nothing. */
   abstract start(): void;
 
+  /** At start-up: with a stored session, the marks an earlier run left go out again. */
+  abstract resume(): Promise<void>;
+
   /** A sign-in of `account` (the e-mail as typed): its marks go out with the new session. */
   abstract signedIn(account: string): void;
+
+  /** The session is gone: nothing is sent until the next sign-in. How many marks of it wait. */
+  abstract signedOut(): Promise<number>;
 }

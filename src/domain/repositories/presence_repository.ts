@@ -1,13 +1,16 @@
 import type { Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
+import type { QueuedMark, Watched } from '../marks/mark_outbox';
 import type { ElevePresence } from '../models/eleve_presence';
 import type { Employee } from '../models/employee';
+import type { Mark } from '../models/mark';
 import type { ProfPresence } from '../models/prof_presence';
 
 /**
  * The attendance of a course, its marks and the teacher's replacement. Never raises. Marks
  * of one record (a student, or a course's teacher) reach the server in the order they were
- * made, each after the previous one's reply.
+ * made, each after the previous one's reply. A mark the server has not answered yet gives
+ * `PendingMarkFailure`, which follows it to its verdict.
  */
 export abstract class PresenceRepository {
   abstract getPresenceProf(
@@ -45,4 +48,16 @@ export abstract class PresenceRepository {
   abstract getEmployees(): Promise<Either<Failure, Employee[]>>;
 
   abstract remplacerProf(cours_id: bigint, employe_id: bigint): Promise<Either<Failure, boolean>>;
+
+  /** The signed-in account's marks of a course that still wait for the server. */
+  abstract waitingMarks(cours_id: bigint): Promise<QueuedMark[]>;
+
+  /** How many of the signed-in account's marks wait, in every course. */
+  abstract waitingCount(): Watched<number>;
+
+  /** Drops the signed-in account's waiting marks; how many. */
+  abstract discardWaitingMarks(): Promise<number>;
+
+  /** The signed-in account's marks that another account's newer marks superseded, once. */
+  abstract takeSupersededMarks(): Promise<Mark[]>;
 }

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type Either, left, right } from '../../core/either';
 import { type Failure, NoAnswerFailure, SessionExpiredFailure } from '../../core/failure';
 import { ClassesDatasource } from '../../data/remoteDataSources/classes_datasource';
 import { PlanningDatasource } from '../../data/remoteDataSources/planning_datasource';
-import { PresenceDatasource } from '../../data/remoteDataSources/presence_datasource';
 import { ClassesRepositoryImpl } from '../../data/repositoriesImpl/classes_repository_impl';
 import { PlanningRepositoryImpl } from '../../data/repositoriesImpl/planning_repository_impl';
-import { PresenceRepositoryImpl } from '../../data/repositoriesImpl/presence_repository_impl';
 import { settle } from '../../test/bloc_support';
 import { deviceClient, type Line } from '../../test/device_client';
 import { FakePresenceRepository } from '../../test/fake_presence_repository';
@@ -16,6 +14,7 @@ import {
   startServer,
   type TestServer,
 } from '../../test/http_server';
+import { presenceOver } from '../../test/outbox_support';
 import { deferred } from '../../test/reply_server';
 import { KeptReplies } from '../../utils/http/kept_replies';
 import { HttpClient } from '../../utils/http_client';
@@ -72,7 +71,8 @@ describe('PrepareDayUseCase on the wire', () => {
     });
     const classes = new ClassesRepositoryImpl(new ClassesDatasource(http));
     const planning = new PlanningRepositoryImpl(new PlanningDatasource(http));
-    const presence = new PresenceRepositoryImpl(new PresenceDatasource(http));
+    const { outbox, repository: presence } = presenceOver(http);
+    onTestFinished(() => outbox.stop());
     const progress: PreparationProgress[] = [];
     const fetched: string[] = [];
 

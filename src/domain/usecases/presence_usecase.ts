@@ -1,6 +1,8 @@
 import type { Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
+import type { QueuedMark, Watched } from '../marks/mark_outbox';
 import type { ElevePresence } from '../models/eleve_presence';
+import type { Mark } from '../models/mark';
 import type { ProfPresence } from '../models/prof_presence';
 import type { PresenceRepository } from '../repositories/presence_repository';
 
@@ -64,5 +66,38 @@ export class RemplacerProfUseCase {
 
   call(cours_id: bigint, employe_id: bigint): Result<boolean> {
     return this.repository.remplacerProf(cours_id, employe_id);
+  }
+}
+
+/** The marks of a course that wait for the server; a load shows them over the lists. */
+export class WaitingMarksUseCase {
+  constructor(readonly repository: PresenceRepository) {}
+
+  call(cours_id: bigint): Promise<QueuedMark[]> {
+    return this.repository.waitingMarks(cours_id);
+  }
+}
+
+export class WaitingCountUseCase {
+  constructor(readonly repository: PresenceRepository) {}
+
+  call(): Watched<number> {
+    return this.repository.waitingCount();
+  }
+}
+
+export class DiscardWaitingMarksUseCase {
+  constructor(readonly repository: PresenceRepository) {}
+
+  call(): Promise<number> {
+    return this.repository.discardWaitingMarks();
+  }
+}
+
+export class SupersededMarksUseCase {
+  constructor(readonly repository: PresenceRepository) {}
+
+  call(): Promise<Mark[]> {
+    return this.repository.takeSupersededMarks();
   }
 }

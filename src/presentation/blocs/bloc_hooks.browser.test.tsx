@@ -1,10 +1,17 @@
-import { useState } from 'react';
+import { Component, type ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { Bloc } from '../../core/bloc';
 import { ServiceLocator } from '../../core/service_locator';
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { BlocScope, provide, useBloc, useBlocListener, useBlocState } from './bloc_hooks';
+import { render } from '../../test/render';
+import {
+  BlocScope,
+  provide,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useOpeningEvent,
+} from './bloc_hooks';
 
 class SetCount {
   constructor(readonly value: number) {}
@@ -55,6 +62,29 @@ function NamesOther({ found }: { found: (bloc: OtherBloc) => void }) {
   return <Count label="inner" />;
 }
 
+/** Keeps the error of the part below, drawing nothing in its place. */
+class Caught extends Component<{ caught: unknown[]; children?: ComponentChildren }> {
+  override componentDidCatch(error: unknown) {
+    this.props.caught.push(error);
+    this.forceUpdate();
+  }
+
+  override render() {
+    return this.props.caught.length > 0 ? null : this.props.children;
+  }
+}
+
+function Opens({ bloc, draws }: { bloc: CounterBloc; draws: number[] }) {
+  useOpeningEvent(bloc, () => new SetCount(3));
+  const [, redraw] = useState(0);
+  draws.push(useBlocState(bloc));
+  return (
+    <button type="button" onClick={() => redraw((n) => n + 1)}>
+      redraw
+    </button>
+  );
+}
+
 function Listener({ bloc, heard }: { bloc: CounterBloc; heard: number[] }) {
   useBlocListener(bloc, (state) => heard.push(state));
   return <p>listening</p>;
@@ -103,15 +133,24 @@ describe('BlocScope', () => {
     const caught: unknown[] = [];
     const refused = await render(
       <BlocScope locator={locator} provisions={[provide(CounterBloc)]}>
-        <ErrorBoundary>
+        <Caught caught={caught}>
           <NamesOther found={() => {}} />
-        </ErrorBoundary>
+        </Caught>
         <p>still drawn</p>
       </BlocScope>,
-      { createRootOptions: { onCaughtError: (error) => caught.push(error) } },
     );
     await expect.element(refused.getByText('still drawn')).toBeInTheDocument();
     expect(String(caught[0])).toContain('OtherBloc is not provided');
+  });
+});
+
+describe('useOpeningEvent', () => {
+  it('sends its event once per screen, before the first drawing', async () => {
+    const bloc = new CounterBloc();
+    const draws: number[] = [];
+    const screen = await render(<Opens bloc={bloc} draws={draws} />);
+    await screen.getByRole('button', { name: 'redraw' }).click();
+    await expect.poll(() => draws).toEqual([3, 3]);
   });
 });
 

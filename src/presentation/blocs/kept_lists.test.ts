@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Outbox } from '../../data/marks/outbox';
 import { ClassesDatasource } from '../../data/remoteDataSources/classes_datasource';
 import { PlanningDatasource } from '../../data/remoteDataSources/planning_datasource';
-import { PresenceDatasource } from '../../data/remoteDataSources/presence_datasource';
 import { ClassesRepositoryImpl } from '../../data/repositoriesImpl/classes_repository_impl';
 import { PlanningRepositoryImpl } from '../../data/repositoriesImpl/planning_repository_impl';
-import { PresenceRepositoryImpl } from '../../data/repositoriesImpl/presence_repository_impl';
 import { ClassesUseCase } from '../../domain/usecases/classes_usecase';
-import { GetEmployeesUseCase } from '../../domain/usecases/getEmployees_useCase';
 import { PlanningUseCase } from '../../domain/usecases/planning_usecase';
-import {
-  ModifierProfPresenceUseCase,
-  PresenceProfUseCase,
-  PresenceStudentsUseCase,
-  RemplacerProfUseCase,
-  SignalerEleveAbsentUseCase,
-  SignalerEleveRetardUseCase,
-  SupprimerAbsenceEleveUseCase,
-} from '../../domain/usecases/presence_usecase';
+import { attendanceBlocs } from '../../test/bloc_support';
 import { deviceClient, type Line } from '../../test/device_client';
 import { startServer, type TestServer } from '../../test/http_server';
+import { presenceOver } from '../../test/outbox_support';
 import { KeptReplies } from '../../utils/http/kept_replies';
 import { HttpClient } from '../../utils/http_client';
-import { AbsenceBloc } from './absence/absence_bloc';
 import { LoadStudents } from './absence/absence_event';
 import { ClassesBloc } from './classes/classes_bloc';
 import { LoadClasses } from './classes/classes_event';
 import { PlanningBloc } from './planning/planning_bloc';
 import { LoadPlanning } from './planning/planning_event';
-import { ProfRemplacementBloc } from './prof_remplacement/prof_remplacement_bloc';
 import {
   LoadEmployeesList,
   SearchEmployeesList,
@@ -39,6 +28,10 @@ beforeAll(async () => {
   server = await startServer(() => ({ body: { success: true, data: [{ nom: 'Benali' }] } }));
 });
 afterAll(() => server.close());
+const outboxes: Outbox[] = [];
+afterEach(() => {
+  for (const outbox of outboxes.splice(0)) outbox.stop();
+});
 
 interface Holder<E> {
   readonly state: object;
@@ -68,25 +61,15 @@ function holders() {
     now: () => clock.now,
     line,
   });
-  const presence = new PresenceRepositoryImpl(new PresenceDatasource(http, () => clock.now));
+  const { outbox, repository } = presenceOver(http);
+  outboxes.push(outbox);
   const classes = new ClassesBloc(
     new ClassesUseCase(new ClassesRepositoryImpl(new ClassesDatasource(http))),
   );
   const planning = new PlanningBloc(
     new PlanningUseCase(new PlanningRepositoryImpl(new PlanningDatasource(http, () => clock.now))),
   );
-  const absence = new AbsenceBloc(
-    new PresenceProfUseCase(presence),
-    new PresenceStudentsUseCase(presence),
-    new SignalerEleveAbsentUseCase(presence),
-    new SupprimerAbsenceEleveUseCase(presence),
-    new SignalerEleveRetardUseCase(presence),
-    new ModifierProfPresenceUseCase(presence),
-  );
-  const staff = new ProfRemplacementBloc(
-    new GetEmployeesUseCase(presence),
-    new RemplacerProfUseCase(presence),
-  );
+  const { absence, replacement: staff } = attendanceBlocs(repository);
   /** Each holder's load, waiting for its result. */
   const loads = [
     () => loaded(classes, new LoadClasses()),

@@ -41,4 +41,9 @@ export class ProvidedBlocs {
     }
     return this.#instances.get(type) as B;
   }
+
+  /** The holder of `type` if it was made already, without making it. */
+  made<B>(type: Token<B>): B | undefined {
+    return (this.#instances.get(type) as B | undefined) ?? this.parent?.made(type);
+  }
 }

@@ -1,30 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { renderHook } from 'vitest-browser-react';
 import '../theme/index.css';
-import { useIonAlert } from './alert';
+import { AlertSlot } from './alert';
 
 const shownAlerts = () =>
   [...document.querySelectorAll('ion-alert')].filter(
     (a) => !a.classList.contains('overlay-hidden'),
   );
 
-describe('useIonAlert', () => {
-  it('shows a question and closes it on dismiss, with stable functions', async () => {
-    const { result, rerender } = await renderHook(() => useIonAlert());
-    const [present, dismiss] = result.current;
+describe('AlertSlot', () => {
+  it('shows a question and closes it on dismiss', async () => {
+    const { present, dismiss } = new AlertSlot();
     await present({ header: 'Se déconnecter', buttons: ['Annuler'] });
     expect(shownAlerts()).toHaveLength(1);
     expect(shownAlerts()[0]?.textContent).toContain('Se déconnecter');
-    await rerender();
-    expect(result.current[0]).toBe(present);
-    expect(result.current[1]).toBe(dismiss);
     await dismiss();
     expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
   });
 
   it('never shows a question whose dismissal came while it was being made', async () => {
-    const { result } = await renderHook(() => useIonAlert());
-    const [present, dismiss] = result.current;
+    const { present, dismiss } = new AlertSlot();
     const presenting = present({ header: 'Remplacer professeur', buttons: ['Non'] });
     await dismiss();
     await presenting;
@@ -32,8 +26,7 @@ describe('useIonAlert', () => {
   });
 
   it('drops a question asked while one is up, and tells when the shown one has gone', async () => {
-    const { result } = await renderHook(() => useIonAlert());
-    const [present] = result.current;
+    const { present, dismiss } = new AlertSlot();
     const gone: string[] = [];
     await present({
       header: 'Remplacer professeur',
@@ -47,6 +40,6 @@ describe('useIonAlert', () => {
     // Once it has gone, the next question is shown.
     await present({ header: 'Une autre question', buttons: ['Ok'] });
     expect(shownAlerts()[0]?.textContent).toContain('Une autre question');
-    await result.current[1]();
+    await dismiss();
   });
 });

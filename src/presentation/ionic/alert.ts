@@ -1,9 +1,9 @@
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 
 type OverlayListener = (event: CustomEvent<OverlayEventDetail>) => void;
 
-/** The dialog's options, with listeners of its four moments as the toolkit's hook takes them. */
+/** The dialog's options, with listeners of its four moments. */
 export interface AlertHookOptions extends AlertOptions {
   onWillPresent?: OverlayListener;
   onDidPresent?: OverlayListener;
@@ -18,7 +18,7 @@ type Dismiss = () => Promise<void>;
  * One screen's question dialog: one at a time (a question asked while one is up is dropped),
  * and none shown after a dismissal that came while it was being made.
  */
-class AlertSlot {
+export class AlertSlot {
   #current: HTMLIonAlertElement | 'making' | undefined;
   /** Counts dismissals: a dialog still being made when one comes is never shown. */
   #dismissals = 0;
@@ -63,10 +63,10 @@ class AlertSlot {
 }
 
 /**
- * The toolkit's question dialog, as its React hook offers it (`[present, dismiss]`, both
+ * A screen's question dialog over the toolkit's `alertController` (`[present, dismiss]`, both
  * stable), with its code fetched on the first question rather than with the screen.
  */
-export function useIonAlert(): [present: Present, dismiss: Dismiss] {
+export function useAlert(): [present: Present, dismiss: Dismiss] {
   const [slot] = useState(() => new AlertSlot());
   return [slot.present, slot.dismiss];
 }

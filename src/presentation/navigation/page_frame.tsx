@@ -1,23 +1,33 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import { usePageElement } from './preact_delegate';
 
-/** What wraps a screen's content into a page of the route stack it is shown in. */
-export type PageFrame = (props: { readonly children: ReactNode }) => ReactNode;
-
-/** A page drawn without the toolkit: the first pages, shown before its code has arrived. */
-export function PlainPage({ children }: { readonly children: ReactNode }): ReactNode {
+/**
+ * A screen's page: its top bar, if any, above its content, which scrolls (the toolkit's
+ * `ion-content`, page chrome). `className` names the page itself, for styles of the whole page.
+ */
+export function PageFrame({
+  bar,
+  className,
+  scrollY,
+  children,
+}: {
+  readonly bar?: ComponentChildren;
+  readonly className?: string;
+  /** False for content that scrolls parts of its own. */
+  readonly scrollY?: boolean;
+  readonly children?: ComponentChildren;
+}) {
+  const page = usePageElement();
+  useLayoutEffect(() => {
+    if (!page || !className) return;
+    page.classList.add(className);
+    return () => page.classList.remove(className);
+  }, [page, className]);
   return (
-    <div className="ion-page">
-      <div className="plain-page__content">{children}</div>
-    </div>
+    <>
+      {bar}
+      <ion-content scrollY={scrollY}>{children}</ion-content>
+    </>
   );
-}
-
-const PageFrameContext = createContext<PageFrame>(PlainPage);
-
-export const PageFrameProvider = PageFrameContext;
-
-/** The page around a screen that can be shown both before and after the toolkit has loaded. */
-export function Page({ children }: { readonly children: ReactNode }): ReactNode {
-  const Frame = useContext(PageFrameContext);
-  return <Frame>{children}</Frame>;
 }

@@ -1,23 +1,46 @@
-import { PageCode } from './page_code';
+import { Classes } from '../../domain/models/classes';
+import { Planning } from '../../domain/models/planning';
+import { ClassesScreen } from '../screens/classes_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { absencePage, languagesPage, planningPage } from './page_codes';
+import { type PageView, pageView } from './preact_delegate';
+import type { RecordHandover } from './record_handover';
+import { Routes } from './routes';
 
-// Each screen's code is fetched when it is first needed; the first load carries the start-up
-// and the login view only.
-/** The renderer with the interface's root: everything drawn after a first login. */
-export const appRoot = new PageCode(() => import('../app_root'));
-export const loginPage = new PageCode(() => import('../screens/login_screen'));
-export const classesPage = new PageCode(() => import('../screens/classes_screen'));
-export const planningPage = new PageCode(() => import('../screens/planning_screen'));
-export const languagesPage = new PageCode(() => import('../screens/languages_screen'));
-export const absencePage = new PageCode(() => import('../screens/absence_screen'));
+/** A page of the stack: the address it shows and what it draws. */
+export interface Page {
+  readonly path: string;
+  readonly view: PageView;
+}
 
-/** The toolkit's route stack with the route table: what every page after the login needs. */
-export const routeStack = new PageCode(() => import('./route_stack'));
+const PLANNING = /^\/planning\/\d+$/;
+const ABSENCE = /^\/planning\/\d+\/cours\/\d+$/;
 
-/** What the home screen needs, fetched side by side. */
-export const homeCode = {
-  /** Defined once both are there. */
-  get module(): unknown {
-    return routeStack.module && classesPage.module;
-  },
-  load: (): Promise<unknown> => Promise.all([routeStack.load(), classesPage.load()]),
-};
+/**
+ * The page of `path`. A record's page shows the record handed over under its path; reached
+ * without one (a reload, a typed address), it is the home screen. An address the app does
+ * not know starts it as a fresh start does, on the splash.
+ */
+export async function pageFor(path: string, records: RecordHandover): Promise<Page> {
+  const home: Page = { path: Routes.home, view: pageView(ClassesScreen, {}) };
+  switch (path) {
+    case Routes.login:
+      return { path, view: pageView(LoginScreen, {}) };
+    case Routes.home:
+      return home;
+    case Routes.langs:
+      return { path, view: pageView((await languagesPage.load()).LanguagesScreen, {}) };
+  }
+  if (PLANNING.test(path)) {
+    const classe = records.get(path, Classes);
+    if (!classe) return home;
+    return { path, view: pageView((await planningPage.load()).PlanningScreen, { classe }) };
+  }
+  if (ABSENCE.test(path)) {
+    const planning = records.get(path, Planning);
+    if (!planning) return home;
+    return { path, view: pageView((await absencePage.load()).AbsenceScreen, { planning }) };
+  }
+  return { path: Routes.splash, view: pageView(SplashScreen, {}) };
+}

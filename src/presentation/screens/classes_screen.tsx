@@ -1,41 +1,34 @@
-import {
-  IonContent,
-  IonPage,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
 import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
-import { useBloc, useBlocState } from '../blocs/bloc_hooks';
+import { useBloc, useBlocScope, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
-import { ClassesLoaded, ClassesLoading } from '../blocs/classes/classes_state';
-import { useIonAlert } from '../ionic/alert';
+import {
+  ClassesError,
+  ClassesInitial,
+  ClassesLoaded,
+  ClassesLoading,
+} from '../blocs/classes/classes_state';
+import { fetchAhead } from '../fetch_ahead';
+import { useAlert } from '../ionic/alert';
 import { useTr } from '../localization';
-import { takeHomeHandOver } from '../navigation/home_hand_over';
-import { type AppNavigator, useNavigator } from '../navigation/navigator';
-import { languagesPage, planningPage } from '../navigation/pages';
+import { type AppNavigator, useNavigator } from '../navigation/app_navigator';
+import { languagesPage, planningPage } from '../navigation/page_codes';
+import { upgraded } from '../navigation/page_stack';
+import { usePageEvent } from '../navigation/preact_delegate';
 import { planningPath, Routes } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
+import { pageChrome } from '../toolkit/chrome';
+import { CircularProgress } from '../widgets/circular_progress';
 import { withCount } from '../widgets/counted_text';
-import { PlainViewHost } from '../widgets/plain_view_host';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
-import { ClassesView } from './classes/classes_view';
+import { ClassGrid } from './classes/class_grid';
 import { SidePanel } from './classes/side_panel';
 import '../theme/classes.css';
 
@@ -43,69 +36,65 @@ function openClass(navigator: AppNavigator, record: Classes): void {
   if (record.classe_id !== null) navigator.open(planningPath(record.classe_id), record);
 }
 
-/** "/home": the school's classes as tiles, with the side panel. */
-export function ClassesScreen(): ReactNode {
+/** The side panel, opened once the toolkit's menu is there (it comes after the first page). */
+async function openPanel(panel: HTMLIonMenuElement | null): Promise<void> {
+  await pageChrome.load();
+  await upgraded('ion-menu');
+  await panel?.open();
+}
+
+/** The body of "/home": what the classes' holder shows. */
+function ClassesBody({ bloc, onOpen }: { bloc: ClassesBloc; onOpen: (record: Classes) => void }) {
+  const tr = useTr();
+  const state = useBlocState(bloc);
+  if (state instanceof ClassesLoading) {
+    return (
+      <div class="classes__centre">
+        <CircularProgress color={accent} strokeWidth={4} label={tr('loading')} />
+      </div>
+    );
+  }
+  if (state instanceof ClassesLoaded) return <ClassGrid classes={state.classes} onOpen={onOpen} />;
+  if (state instanceof ClassesError) return <p class="classes__centre">Errors</p>;
+  if (state instanceof ClassesInitial) return <p class="classes__centre">WHAAT</p>;
+  return null;
+}
+
+/**
+ * "/home": the school's classes as tiles, with the side panel. The first page of a start
+ * with a session: usable before the toolkit has loaded, its bar and panel upgrade in place.
+ */
+export function ClassesScreen() {
   const tr = useTr();
   const navigator = useNavigator();
+  const blocs = useBlocScope();
   const bloc = useBloc(ClassesBloc);
-  const state = useBlocState(bloc);
   const absence = useBloc(AbsenceBloc);
-  const [presentAlert] = useIonAlert();
-  // The tiles, or what stands for them.
-  const makeBody = useCallback(
-    (host: HTMLElement, latest: () => AppNavigator) =>
-      new ClassesView(host, {
-        classes: bloc,
-        tr,
-        onOpen: (record) => openClass(latest(), record),
-      }),
-    [bloc, tr],
-  );
+  const [presentAlert] = useAlert();
   const panel = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
   const shown = useRef(true);
 
-  // Drawn in place of the home drawn before the toolkit, this screen shows the classes that
-  // one asked for, and does what was pressed there meanwhile once it is on screen.
-  const [handOver] = useState(takeHomeHandOver);
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (!handOver) bloc.add(new LoadClasses());
-  }, [bloc, handOver]);
+  // On top of the holder's own first load: the first opening of the app's life loads twice.
+  useOpeningEvent(bloc, () => new LoadClasses());
 
   // The pages this one opens: fetched once the tiles are there, so as not to delay them.
-  const loaded = state instanceof ClassesLoaded;
+  const loaded = useBlocState(bloc) instanceof ClassesLoaded;
   useEffect(() => {
     if (!loaded) return;
-    for (const code of [planningPage, languagesPage]) {
-      code.load().catch(() => log('page not fetched ahead'));
-    }
-  }, [loaded]);
+    fetchAhead(blocs, () => Promise.all([planningPage.load(), languagesPage.load()]));
+  }, [loaded, blocs]);
 
-  // Signing in again replaces the login by the home screen below it, this very page: it
-  // comes back as a newly opened home screen would, panel closed, loading the classes.
-  const leftForLogin = useRef(false);
   // The toolkit hears an edge swipe for the panel anywhere in the document: it is home's, so
   // it follows only while home is the page on show.
   const panelSwipes = (on: boolean) => {
     if (panel.current) panel.current.swipeGesture = on;
   };
-  useIonViewWillEnter(() => {
-    panelSwipes(true);
-    if (!leftForLogin.current) return;
-    leftForLogin.current = false;
-    void panel.current?.close(false);
-    bloc.add(new LoadClasses());
-  });
-  useIonViewDidEnter(() => {
+  usePageEvent('ionViewWillEnter', () => {
     shown.current = true;
-    const asked = handOver?.done();
-    if (asked && 'open' in asked) openClass(navigator, asked.open);
-    else if (asked) void panel.current?.open();
+    panelSwipes(true);
   });
-  useIonViewWillLeave(() => {
+  usePageEvent('ionViewWillLeave', () => {
     shown.current = false;
     panelSwipes(false);
   });
@@ -117,9 +106,7 @@ export function ClassesScreen(): ReactNode {
       log(() => `sign-out failed: ${String(error)}`);
       return;
     }
-    if (!shown.current) return;
-    leftForLogin.current = true;
-    navigator.push(Routes.login);
+    if (shown.current) navigator.push(Routes.login);
   };
 
   // Marks the server has not had yet would be lost: signing out asks first, and only a
@@ -151,35 +138,37 @@ export function ClassesScreen(): ReactNode {
   };
 
   return (
-    <IonPage>
+    <>
       <SidePanel
-        ref={panel}
+        panel={panel}
         contentId={contentId}
         onLanguage={() => navigator.push(Routes.langs)}
         onSignOut={askSignOut}
       />
-      <div className="ion-page" id={contentId}>
+      <div class="ion-page" id={contentId}>
         <TopBar
           leading={{
             icon: menu,
             label: tr('openMenu'),
             size: 24,
-            onPress: () => void panel.current?.open(),
+            onPress: () => {
+              openPanel(panel.current).catch(() => log('side panel not opened'));
+            },
           }}
           title={tr('teams')}
           color={accent}
           titleColor={accentTitle}
           centerTitle
         />
-        <IonContent>
+        <ion-content>
           <PullToRefresh
             onRefresh={() =>
               loadAgain(bloc, new LoadClasses(), (next) => next instanceof ClassesLoading)
             }
           />
-          <PlainViewHost make={makeBody} />
-        </IonContent>
+          <ClassesBody bloc={bloc} onOpen={(record) => openClass(navigator, record)} />
+        </ion-content>
       </div>
-    </IonPage>
+    </>
   );
 }

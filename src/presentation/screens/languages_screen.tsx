@@ -1,12 +1,12 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { checkbox, chevronBack, language } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Locale } from '../../utils/app_locale';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
 import { SharedPreference } from '../../utils/shared_preferences';
 import { useTr } from '../localization';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/app_navigator';
+import { PageFrame } from '../navigation/page_frame';
 import { TopBar } from '../widgets/top_bar';
 import { useMyApp } from './my_app_state';
 import '../theme/languages.css';
@@ -28,7 +28,7 @@ const languages: readonly Language[] = [
 ];
 
 /** "/langs": the interface language, switched at once and remembered. */
-export function LanguagesScreen(): ReactNode {
+export function LanguagesScreen() {
   const tr = useTr();
   const navigator = useNavigator();
   const myApp = useMyApp();
@@ -64,49 +64,51 @@ export function LanguagesScreen(): ReactNode {
   log(() => `Locale Code ${code}`);
 
   return (
-    <IonPage className="languages">
-      <TopBar
-        leading={{
-          icon: chevronBack,
-          label: tr('back'),
-          flipRtl: true,
-          onPress: () => navigator.pop(),
-        }}
-        color={accent}
-      />
-      <IonContent>
-        <div className="languages__body">
-          <Icon icon={language} className="languages__icon" />
-          <h1 className="languages__heading">{tr('changeLang')}</h1>
-          <ul className="languages__list">
-            {languages.map((entry) => {
-              const current = entry.code === code;
-              return (
-                <li key={entry.code}>
-                  <button
-                    type="button"
-                    className={
-                      current ? 'languages__entry languages__entry--current' : 'languages__entry'
-                    }
-                    aria-current={current ? 'true' : undefined}
-                    onClick={() => choose(entry)}
-                  >
-                    <img src={entry.flag} alt="" width={30} height={30} />
-                    <span lang={entry.code} className="languages__name">
-                      {entry.name}
-                    </span>
-                    {current ? (
-                      <Icon icon={checkbox} className="languages__check" />
-                    ) : (
-                      <span className="languages__check" />
-                    )}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      className="languages"
+      bar={
+        <TopBar
+          leading={{
+            icon: chevronBack,
+            label: tr('back'),
+            flipRtl: true,
+            onPress: () => navigator.pop(),
+          }}
+          color={accent}
+        />
+      }
+    >
+      <div class="languages__body">
+        <Icon icon={language} className="languages__icon" />
+        <h1 class="languages__heading">{tr('changeLang')}</h1>
+        <ul class="languages__list">
+          {languages.map((entry) => {
+            const current = entry.code === code;
+            return (
+              <li key={entry.code}>
+                <button
+                  type="button"
+                  class={
+                    current ? 'languages__entry languages__entry--current' : 'languages__entry'
+                  }
+                  aria-current={current ? 'true' : undefined}
+                  onClick={() => choose(entry)}
+                >
+                  <img src={entry.flag} alt="" width={30} height={30} />
+                  <span lang={entry.code} class="languages__name">
+                    {entry.name}
+                  </span>
+                  {current ? (
+                    <Icon icon={checkbox} className="languages__check" />
+                  ) : (
+                    <span class="languages__check" />
+                  )}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,60 +1,84 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { navigatorKey, sl } from '../../injection_container';
-import { appShell } from '../../platform/app_shell';
+import { useComputed } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { navigatorKey } from '../../injection_container';
+import { appShell } from '../../platform/adapters';
 import { Locale } from '../../utils/app_locale';
 import { log } from '../../utils/log';
 import { SharedPreference } from '../../utils/shared_preferences';
-import { BlocScope, type ProvidedBlocs } from '../blocs/bloc_hooks';
-import { LocalizationProvider, useTr } from '../localization';
-import { FirstPages } from '../navigation/first_pages';
-import { leaveFirstPages } from '../navigation/leave_first_pages';
-import { PageFrom } from '../navigation/page_from';
-import { routeStack } from '../navigation/pages';
-import { FIRST_ROUTES } from '../navigation/routes';
-import { rootProvisions } from '../root_blocs';
+import { type AppScope, AppScopes } from '../app_scopes';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthAuthenticated, AuthNotAuthenticated } from '../blocs/auth/auth_state';
+import type { ProvidedBlocs } from '../blocs/bloc_hooks';
+import { fetchAhead } from '../fetch_ahead';
+import { Translations } from '../localization';
+import { PageStack } from '../navigation/page_stack';
+import { preactDelegate } from '../navigation/preact_delegate';
+import { Routes } from '../navigation/routes';
 import type { FirstTexts } from '../start_reads';
-import { MyAppContext, type MyAppState } from './my_app_state';
-import { SplashFallback } from './splash_screen';
+import { pageChrome } from '../toolkit/chrome';
+import { SplashView } from './splash_screen';
 
-/** The stored language as far as known: not yet read, or read (nothing: the device's). */
-type StoredLocale =
-  | { readonly read: false }
-  | { readonly read: true; readonly locale: Locale | null };
+export interface MyAppProps {
+  /** The stored language being read ahead of the start (see `startReads`). */
+  readonly storedLocale?: Promise<Locale | null | undefined>;
+  /** The stored language and its table, when read before the first draw (see `firstTexts`). */
+  readonly texts?: FirstTexts;
+  /** The shared holders, made ahead of the first draw (see `rootBlocs`). */
+  readonly blocs: ProvidedBlocs;
+}
 
 /**
- * The stored language: from `ahead` when it was read ahead of the start, read at start
- * otherwise (the device's is used meanwhile), and read again when the device's languages
- * change.
+ * The root's state: the language (the stored one, read ahead of the start or at start and
+ * again when the device's languages change, until one is chosen on the language screen), the
+ * page stack, and what every page is given.
  */
-function useStoredLocale(
-  ahead: Promise<Locale | null | undefined> | undefined,
-  known: FirstTexts | undefined,
-): StoredLocale {
-  const [stored, setStored] = useState<StoredLocale>(() => {
-    if (known) return { read: true, locale: known.locale };
-    return ahead ? { read: false } : { read: true, locale: null };
-  });
-  const readAlready = useRef(known !== undefined).current;
-  useEffect(() => {
+class _MyAppState {
+  readonly translations: Translations;
+  readonly stack: PageStack;
+  readonly scope: AppScope;
+  #chosen = false;
+
+  constructor(readonly props: MyAppProps) {
+    this.translations = new Translations({ loaded: props.texts?.table });
+    if (props.texts) this.translations.setLocale(props.texts.locale);
+    const delegate = preactDelegate((screen) => <AppScopes scope={this.scope}>{screen}</AppScopes>);
+    this.stack = new PageStack({ delegate, toolkit: () => pageChrome.load() });
+    this.scope = {
+      blocs: props.blocs,
+      table: this.translations.table,
+      navigator: this.stack,
+      myApp: { setLocale: (locale) => this.setLocale(locale) },
+    };
+  }
+
+  /** Redraws the whole app in `locale`; storing the choice is the caller's business. */
+  setLocale(locale: Locale): void {
+    this.#chosen = true;
+    this.translations.setLocale(locale);
+  }
+
+  /** Follows the stored language until one is chosen; returns the undo. */
+  followStoredLocale(): () => void {
     let current = true;
+    const stored = (locale: Locale | null) => {
+      if (current && !this.#chosen) this.translations.setLocale(locale);
+    };
     const read = () => {
       new SharedPreference().getLocale().then(
-        (code) => {
-          if (current) setStored({ read: true, locale: new Locale(code) });
-        },
+        (code) => stored(new Locale(code)),
         (error: unknown) => {
           log(() => `stored language not read: ${String(error)}`);
-          if (current) setStored((known) => (known.read ? known : { read: true, locale: null }));
+          if (!this.translations.table.peek()) stored(null);
         },
       );
     };
-    if (readAlready) {
+    const { texts, storedLocale } = this.props;
+    if (texts) {
       // Read before the first draw.
-    } else if (ahead) {
-      ahead.then((locale) => {
-        if (!current) return;
+    } else if (storedLocale) {
+      void storedLocale.then((locale) => {
         // Too slow to wait for: the device's language meanwhile, and a read of its own.
-        setStored({ read: true, locale: locale ?? null });
+        stored(locale ?? null);
         if (locale === undefined) read();
       });
     } else {
@@ -65,85 +89,52 @@ function useStoredLocale(
       current = false;
       window.removeEventListener('languagechange', read);
     };
-  }, [ahead, readAlready]);
-  return stored;
+  }
+
+  /** The first page: the one the address names, or, on the splash, where the start leads. */
+  firstPath(): string {
+    const path = window.location.pathname;
+    if (path !== Routes.splash) return path;
+    const decided = this.props.blocs.get(AuthBloc).state;
+    if (decided instanceof AuthAuthenticated) return Routes.home;
+    if (decided instanceof AuthNotAuthenticated) return Routes.login;
+    return path;
+  }
 }
 
 /**
- * The root's state: the locale, absent until the stored language is read, then the stored
- * one, then any chosen on the language screen.
+ * The root of the interface: the language, the shared state holders and the page stack.
+ * Until the first translation table has loaded it shows the splash; then the stack, whose
+ * first page is drawn at once and whose toolkit loads once that page is usable.
  */
-function useMyAppState(
-  ahead: Promise<Locale | null | undefined> | undefined,
-  known: FirstTexts | undefined,
-): [StoredLocale, MyAppState] {
-  const stored = useStoredLocale(ahead, known);
-  const [chosen, setChosen] = useState<Locale | null>(null);
-  const state = useMemo<MyAppState>(() => ({ setLocale: setChosen }), []);
-  return [chosen ? { read: true, locale: chosen } : stored, state];
-}
+export function MyApp(props: MyAppProps) {
+  const [state] = useState(() => new _MyAppState(props));
+  const ready = useComputed(() => state.translations.table.value !== null).value;
+  const host = useRef<HTMLIonNavElement>(null);
 
-/** The toolkit's route stack, once its code is there. */
-function StackFrom(): ReactNode {
-  const tr = useTr();
-  return (
-    <PageFrom code={routeStack} retryLabel={tr('retry')}>
-      {(stack) => <stack.RouteStack />}
-    </PageFrom>
-  );
-}
-
-/**
- * Which pages are drawn: a start on the splash or the login draws them without the toolkit,
- * and the toolkit's route stack takes over, on the page they leave for, once its code is there.
- */
-function useStackShown(): [start: string, onStack: boolean, leave: (route: string) => void] {
-  const [start] = useState(() => window.location.pathname);
-  const [onStack, setOnStack] = useState(() => !FIRST_ROUTES.includes(start));
-  const leave = useCallback((route: string) => leaveFirstPages(route, () => setOnStack(true)), []);
-  return [start, onStack, leave];
-}
-
-/** The root of the interface: language, shared state holders, pages. */
-export function MyApp({
-  storedLocale,
-  texts,
-  blocs,
-}: {
-  /** The stored language being read ahead of the start (see `startReads`). */
-  readonly storedLocale?: Promise<Locale | null | undefined>;
-  /** The stored language and its table, when read before the first draw (see `firstTexts`). */
-  readonly texts?: FirstTexts;
-  /** The shared holders, when made ahead of the first draw (see `rootBlocs`). */
-  readonly blocs?: ProvidedBlocs;
-}): ReactNode {
-  const [locale, state] = useMyAppState(storedLocale, texts);
-  const [start, onStack, leave] = useStackShown();
-  // The phone's launch splash gives way once the app's own splash is drawn.
+  useEffect(() => state.followStoredLocale(), [state]);
+  // The phone's launch splash gives way once the app's own first frame is drawn.
   useEffect(() => {
     void appShell().ready();
   }, []);
+  useLayoutEffect(() => {
+    if (!ready || !host.current) return;
+    const { stack } = state;
+    navigatorKey.current = stack;
+    void stack.start(host.current, state.firstPath()).then(() => {
+      fetchAhead(props.blocs, () => stack.prepare());
+    });
+    return () => {
+      stack.stop();
+      if (navigatorKey.current === stack) navigatorKey.current = null;
+    };
+  }, [ready, state, props.blocs]);
+
+  if (!ready) return <SplashView />;
+  // The stack's element is given its pages by the stack alone, never by a redraw.
   return (
-    <MyAppContext value={state}>
-      <BlocScope locator={sl} provisions={rootProvisions} ahead={blocs}>
-        {/* Until the language is known, no translation table is fetched: the stored one's is
-            the first. The splash needs none. */}
-        {locale.read ? (
-          <LocalizationProvider
-            locale={locale.locale}
-            loaded={texts?.table}
-            fallback={<SplashFallback />}
-          >
-            {onStack ? (
-              <StackFrom />
-            ) : (
-              <FirstPages start={start} navigatorKey={navigatorKey} leave={leave} />
-            )}
-          </LocalizationProvider>
-        ) : (
-          <SplashFallback />
-        )}
-      </BlocScope>
-    </MyAppContext>
+    <ion-app>
+      <ion-nav ref={host} />
+    </ion-app>
   );
 }

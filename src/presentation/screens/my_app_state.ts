@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import type { Locale } from '../../utils/app_locale';
 
 /** What the root offers the screens below it. */

@@ -1,25 +1,27 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { albums, arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
-import { useBloc, useBlocState } from '../blocs/bloc_hooks';
+import { useBloc, useBlocScope, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { PlanningBloc } from '../blocs/planning/planning_bloc';
 import { LoadPlanning } from '../blocs/planning/planning_event';
 import { PlanningLoaded, PlanningLoading } from '../blocs/planning/planning_state';
+import { fetchAhead } from '../fetch_ahead';
 import { useTr } from '../localization';
-import { useNavigator } from '../navigation/navigator';
-import { absencePage } from '../navigation/pages';
+import { useNavigator } from '../navigation/app_navigator';
+import { absencePage } from '../navigation/page_codes';
+import { PageFrame } from '../navigation/page_frame';
 import { absencePath } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
 import { CircularProgress } from '../widgets/circular_progress';
 import { CoursWidget } from '../widgets/cours_widget';
+import { Icon } from '../widgets/icon';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { classLabel } from './classes/class_label';
 import '../theme/planning.css';
-import { Icon } from '../widgets/icon';
 
 export interface PlanningScreenProps {
   /** The class whose courses of the day are shown; it has a `classe_id`. */
@@ -27,54 +29,45 @@ export interface PlanningScreenProps {
 }
 
 /** Today's courses of one class; a course opens its attendance. */
-export function PlanningScreen({ classe }: PlanningScreenProps): ReactNode {
+export function PlanningScreen({ classe }: PlanningScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
+  const blocs = useBlocScope();
   const bloc = useBloc(PlanningBloc);
-  const state = useBlocState(bloc);
   const classeId = classe.classe_id;
+  useOpeningEvent(bloc, () => (classeId === null ? null : new LoadPlanning(classeId)));
+  const state = useBlocState(bloc);
 
-  // Before the first frame, so the courses of a class opened earlier are never shown here.
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current || classeId === null) return;
-    opened.current = true;
-    bloc.add(new LoadPlanning(classeId));
-  }, [bloc, classeId]);
-
-  // A course is likely to be opened next: fetch its page's code while the list loads.
-  useEffect(() => {
-    absencePage.load().catch(() => log('attendance page not fetched ahead'));
-  }, []);
+  // A course is likely to be opened next: its page's code comes while the list loads.
+  useEffect(() => fetchAhead(blocs, () => absencePage.load()), [blocs]);
 
   log(() => `curr state is ${state}`);
 
-  let body: ReactNode;
+  let body: ComponentChildren;
   if (state instanceof PlanningLoading) {
     body = (
-      <div className="planning__centre">
+      <div class="planning__centre">
         <CircularProgress color={accent} strokeWidth={4} label={tr('loading')} />
       </div>
     );
   } else if (state instanceof PlanningLoaded && state.plannings.length === 0) {
     body = (
-      <div className="planning__centre planning__empty">
+      <div class="planning__centre planning__empty">
         <Icon icon={albums} className="planning__empty-icon" />
-        <h2 className="planning__empty-title">PROGRAMME VIDE</h2>
-        <p className="planning__empty-text">Aucun Cours pour cette classe</p>
+        <h2 class="planning__empty-title">PROGRAMME VIDE</h2>
+        <p class="planning__empty-text">Aucun Cours pour cette classe</p>
       </div>
     );
   } else if (state instanceof PlanningLoaded) {
     body = (
-      <div className="planning__list">
-        <h2 className="planning__class light-fill-text">
+      <div class="planning__list">
+        <h2 class="planning__class light-fill-text">
           {classLabel(classe).replace(/\r\n|\r|\n/g, '')}
         </h2>
         <ul>
           {state.plannings.map((planning, index) => {
             const coursId = planning.cours_id;
             return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn whole; ids may be absent
               <li key={index}>
                 <CoursWidget
                   matiere={planning.matiere_designation}
@@ -94,36 +87,33 @@ export function PlanningScreen({ classe }: PlanningScreenProps): ReactNode {
       </div>
     );
   } else {
-    body = <p className="planning__centre">. . .</p>;
+    body = <p class="planning__centre">. . .</p>;
   }
 
   return (
-    <IonPage>
-      <TopBar
-        leading={{
-          icon: arrowBack,
-          label: tr('back'),
-          flipRtl: true,
-          onPress: () => navigator.pop(),
-        }}
-        title={tr('programme')}
-        color={accent}
-        titleColor={accentTitle}
-      />
-      <IonContent>
-        <PullToRefresh
-          onRefresh={() =>
-            classeId === null
-              ? Promise.resolve()
-              : loadAgain(
-                  bloc,
-                  new LoadPlanning(classeId),
-                  (next) => next instanceof PlanningLoading,
-                )
-          }
+    <PageFrame
+      bar={
+        <TopBar
+          leading={{
+            icon: arrowBack,
+            label: tr('back'),
+            flipRtl: true,
+            onPress: () => navigator.pop(),
+          }}
+          title={tr('programme')}
+          color={accent}
+          titleColor={accentTitle}
         />
-        {body}
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <PullToRefresh
+        onRefresh={() =>
+          classeId === null
+            ? Promise.resolve()
+            : loadAgain(bloc, new LoadPlanning(classeId), (next) => next instanceof PlanningLoading)
+        }
+      />
+      {body}
+    </PageFrame>
   );
 }

@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react';
 import { expect, it, vi } from 'vitest';
 import { dismissOnBackdropTap } from './backdrop_tap';
 
@@ -22,13 +21,7 @@ it.each([
   ['the frame around the content', 'wrapper', 0],
 ] as const)('a tap on %s closes it %i time(s)', (_name, part, closes) => {
   const parts = modal();
-  parts.host.addEventListener('click', (nativeEvent) => {
-    const event = {
-      currentTarget: parts.host,
-      nativeEvent,
-    } as unknown as MouseEvent<HTMLIonModalElement>;
-    dismissOnBackdropTap(event);
-  });
+  parts.host.addEventListener('click', dismissOnBackdropTap);
   parts[part].dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
   expect(parts.dismiss).toHaveBeenCalledTimes(closes);
   if (closes) expect(parts.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');

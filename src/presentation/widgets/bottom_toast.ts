@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { setUpToolkit } from './toolkit_setup';
+import { setUpToolkit } from '../toolkit/setup';
 
 /** Shows `message` at the bottom of the screen for `durationMs`. */
 export async function presentToast(

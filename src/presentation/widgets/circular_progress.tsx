@@ -16,9 +16,9 @@ export function CircularProgress({ color, strokeWidth, size = 36, label }: Circu
   const radius = (size - strokeWidth) / 2;
   return (
     <span
-      className="circular-progress"
+      class="circular-progress"
       style={{ width: size, height: size, color }}
-      {...(label ? { role: 'progressbar', 'aria-label': label } : { 'aria-hidden': true })}
+      {...(label ? { role: 'progressbar', 'aria-label': label } : { 'aria-hidden': 'true' })}
     >
       <svg viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden="true">
         <circle
@@ -27,7 +27,7 @@ export function CircularProgress({ color, strokeWidth, size = 36, label }: Circu
           r={radius}
           fill="none"
           stroke="currentColor"
-          strokeWidth={strokeWidth}
+          stroke-width={strokeWidth}
           pathLength={100}
         />
       </svg>

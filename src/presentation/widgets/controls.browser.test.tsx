@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { render } from '../../test/render';
 import '../theme/index.css';
 import { arrowBack, person } from 'ionicons/icons';
 import { cGris } from '../../utils/palette';

@@ -1,5 +1,4 @@
 import { person } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import '../theme/cours_widget.css';
 import { Icon } from './icon';
 
@@ -26,32 +25,32 @@ export function CoursWidget({
   heureFin,
   professeur,
   onPress,
-}: CoursWidgetProps): ReactNode {
+}: CoursWidgetProps) {
   const content = (
     <>
-      <span className="cours-widget__card light-fill-text">
-        <span className="cours-widget__subject">{oneLine(matiere)}</span>
-        <span className="cours-widget__teacher">
+      <span class="cours-widget__card light-fill-text">
+        <span class="cours-widget__subject">{oneLine(matiere)}</span>
+        <span class="cours-widget__teacher">
           <Icon icon={person} />
           <span>{oneLine(professeur)}</span>
         </span>
       </span>
-      <span className="cours-widget__hours">
-        <span className="cours-widget__time">{hoursAndMinutes(heureDebut)}</span>
+      <span class="cours-widget__hours">
+        <span class="cours-widget__time">{hoursAndMinutes(heureDebut)}</span>
         <span>--</span>
         {heureFin === null || heureFin === '' ? (
-          <span className="cours-widget__no-end"> / </span>
+          <span class="cours-widget__no-end"> / </span>
         ) : (
-          <span className="cours-widget__time">{hoursAndMinutes(heureFin)}</span>
+          <span class="cours-widget__time">{hoursAndMinutes(heureFin)}</span>
         )}
       </span>
     </>
   );
   return onPress ? (
-    <button type="button" className="cours-widget" onClick={() => onPress()}>
+    <button type="button" class="cours-widget" onClick={() => onPress()}>
       {content}
     </button>
   ) : (
-    <div className="cours-widget">{content}</div>
+    <div class="cours-widget">{content}</div>
   );
 }

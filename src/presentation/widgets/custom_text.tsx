@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { black } from '../../utils/palette';
 import '../theme/controls.css';
 import { watchSidewaysScroll } from './sideways_scroll';
@@ -30,19 +31,18 @@ export function CustomText({
   focusable = true,
 }: CustomTextProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const label = String(text);
   const scrollable = useScrollsSideways(ref);
   return (
     <div
       ref={ref}
-      className={className ? `custom-text ${className}` : 'custom-text'}
+      class={className ? `custom-text ${className}` : 'custom-text'}
       // The text's own direction: "Nexaro+" keeps its "+" at the end on a right-to-left page.
       dir="auto"
       style={{ fontSize: `${size / 16}rem`, color, fontWeight: weight }}
       // A region that scrolls must be reachable from the keyboard; a label that fits is not.
       tabIndex={scrollable && focusable ? 0 : undefined}
     >
-      <span className="custom-text__line">{label}</span>
+      <span class="custom-text__line">{String(text)}</span>
     </div>
   );
 }

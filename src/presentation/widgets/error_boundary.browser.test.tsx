@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render } from '../../test/render';
 import { ErrorBoundary } from './error_boundary';
 
 function Broken(): never {
@@ -18,7 +18,6 @@ describe('ErrorBoundary', () => {
           <p>healthy part</p>
         </ErrorBoundary>
       </main>,
-      { createRootOptions: { onCaughtError: () => {} } },
     );
     await expect.element(screen.getByText('healthy part')).toBeInTheDocument();
     expect(screen.container.textContent).toBe('healthy part');

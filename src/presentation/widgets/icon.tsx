@@ -1,4 +1,5 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { drawIcon, iconClasses } from './icon_svg';
 
 export interface IconProps {
@@ -7,7 +8,7 @@ export interface IconProps {
   /** Mirrors the icon on right-to-left pages (arrows, chevrons). */
   flipRtl?: boolean;
   className?: string;
-  style?: CSSProperties;
+  style?: JSX.CSSProperties;
 }
 
 /**
@@ -22,6 +23,6 @@ export function Icon({ icon, flipRtl, className, style }: IconProps) {
     if (box.current) drawIcon(box.current, icon);
   }, [icon]);
   return (
-    <span ref={box} className={iconClasses(flipRtl, className)} style={style} aria-hidden="true" />
+    <span ref={box} class={iconClasses(flipRtl, className)} style={style} aria-hidden="true" />
   );
 }

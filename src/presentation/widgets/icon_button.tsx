@@ -31,7 +31,7 @@ export function IconButton({
   return (
     <button
       type="button"
-      className={className ? `icon-button ${className}` : 'icon-button'}
+      class={className ? `icon-button ${className}` : 'icon-button'}
       aria-label={label}
       aria-pressed={pressed}
       title={label}

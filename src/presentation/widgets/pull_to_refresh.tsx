@@ -1,6 +1,3 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { ReactNode } from 'react';
-
 /** What a screen's load needs of its state holder. */
 export interface Reloadable<E, S> {
   readonly state: S;
@@ -27,7 +24,7 @@ export function loadAgain<E, S>(
   });
 }
 
-/** Pull to refresh, at the top of a page's content. */
+/** Pull to refresh, at the top of a page's content (the toolkit's refresher, page chrome). */
 export function PullToRefresh({
   onRefresh,
   disabled = false,
@@ -35,16 +32,16 @@ export function PullToRefresh({
   onRefresh: () => Promise<void>;
   /** While the content is scrolled away from its top, a downward drag scrolls it instead. */
   disabled?: boolean;
-}): ReactNode {
+}) {
   return (
-    <IonRefresher
+    <ion-refresher
       slot="fixed"
       disabled={disabled}
-      onIonRefresh={(event) => {
+      onionRefresh={(event) => {
         void onRefresh().finally(() => event.detail.complete());
       }}
     >
-      <IonRefresherContent />
-    </IonRefresher>
+      <ion-refresher-content />
+    </ion-refresher>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render } from '../../test/render';
 import '../theme/index.css';
 import { CoursWidget } from './cours_widget';
 

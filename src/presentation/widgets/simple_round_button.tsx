@@ -9,8 +9,8 @@ export interface SimpleRoundButtonProps {
 /** The wide green pill of the main action, in a strip 80 % of the screen wide. */
 export function SimpleRoundButton({ label, onPress }: SimpleRoundButtonProps) {
   return (
-    <div className="simple-round-button">
-      <button type="button" className="simple-round-button__pill" onClick={() => onPress()}>
+    <div class="simple-round-button">
+      <button type="button" class="simple-round-button__pill" onClick={() => onPress()}>
         {label}
       </button>
     </div>

@@ -1,13 +1,6 @@
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { IconButton, type IconButtonProps } from './icon_button';
 import '../theme/top_bar.css';
-
-defineHeader();
-defineToolbar();
-defineTitle();
 
 export interface TopBarProps {
   /** The button on the leading side. */
@@ -20,21 +13,24 @@ export interface TopBarProps {
   titleColor?: string;
   centerTitle?: boolean;
   /** Further controls on the trailing side. */
-  trailing?: ReactNode;
+  trailing?: ComponentChildren;
 }
 
-/** The white top bar of a page: a leading icon button and a bold title. */
+/**
+ * The white top bar of a page: a leading icon button and a bold title, in the toolkit's
+ * header and toolbar (part of the page chrome; drawn before it loads, it looks the same).
+ */
 export function TopBar({ leading, title, color, titleColor, centerTitle, trailing }: TopBarProps) {
   return (
-    <ion-header className="top-bar">
+    <ion-header class="top-bar">
       <ion-toolbar>
         <IconButton slot="start" color={color} {...leading} />
         {title !== undefined && (
           <ion-title
-            className={centerTitle ? 'top-bar__title top-bar__title--centre' : 'top-bar__title'}
+            class={centerTitle ? 'top-bar__title top-bar__title--centre' : 'top-bar__title'}
             style={{ color: titleColor ?? color }}
           >
-            <h1 className="top-bar__heading">{title}</h1>
+            <h1 class="top-bar__heading">{title}</h1>
           </ion-title>
         )}
         {trailing}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeptReply } from '../../platform/kept_reply_store';
-import { MemoryKeptReplyStore } from '../../platform/memory_kept_reply_store';
+import { MemoryKeptReplyStore } from '../../test/memory_kept_reply_store';
 import { deferred } from '../../test/reply_server';
 import { HttpClient } from '../http_client';
 import { KeptReplies } from './kept_replies';

@@ -1,7 +1,7 @@
 import type { HttpResponse, Interceptor, RequestOptions } from '../http/types';
 import { log } from '../log';
 import type { SharedPreference } from '../shared_preferences';
-import { sessionCookie, setCookieValues } from './set_cookie';
+import { sessionCookie, setCookies } from './set_cookie';
 
 const SIGN_IN = 'authentificate';
 
@@ -41,7 +41,7 @@ export class AuthInterceptor implements Interceptor {
   onResponse(response: HttpResponse): HttpResponse {
     if (!response.request.path.includes(SIGN_IN)) return response;
     try {
-      const cookie = sessionCookie(setCookieValues(response.headers));
+      const cookie = sessionCookie(setCookies(response.headers));
       if (cookie !== null) {
         // Not awaited: the store shows the new value to every later read at once.
         this.#preferences.saveCookie(cookie).catch(() => log('session cookie could not be stored'));

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, type RouteStack } from '../../core/navigation';
-import { MemoryKeptReplyStore } from '../../platform/memory_kept_reply_store';
 import { deviceClient } from '../../test/device_client';
 import { type Reply, startServer, type TestServer } from '../../test/http_server';
+import { MemoryKeptReplyStore } from '../../test/memory_kept_reply_store';
 import { KeptReplies } from '../http/kept_replies';
 import { HttpError, type HttpResponse } from '../http/types';
 import { HttpClient } from '../http_client';
@@ -41,6 +41,7 @@ function device({ host, at = KEPT_AT, offline, silent, ...rest }: Device) {
     replies,
     now: () => at,
     line: { offline, silent },
+    ...(silent ? { connectTimeout: 200 } : {}),
     ...rest,
   });
   return {

@@ -2,18 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
 import { ElevePresence } from '../../../domain/models/eleve_presence';
 import { ProfPresence } from '../../../domain/models/prof_presence';
-import {
-  ModifierProfPresenceUseCase,
-  PresenceProfUseCase,
-  PresenceStudentsUseCase,
-  SignalerEleveAbsentUseCase,
-  SignalerEleveRetardUseCase,
-  SupprimerAbsenceEleveUseCase,
-} from '../../../domain/usecases/presence_usecase';
-import { announced, failure, settle, success } from '../../../test/bloc_support';
+import { announced, attendanceBlocs, failure, settle, success } from '../../../test/bloc_support';
 import { FakePresenceRepository } from '../../../test/fake_presence_repository';
 import { deferred } from '../../../test/reply_server';
-import { AbsenceBloc } from './absence_bloc';
 import {
   type AbsenceEvent,
   ChangePresenceStatus,
@@ -25,14 +16,7 @@ import { StudentsPresenceLoaded } from './absence_state';
 
 function makeBloc() {
   const repository = new FakePresenceRepository();
-  const bloc = new AbsenceBloc(
-    new PresenceProfUseCase(repository),
-    new PresenceStudentsUseCase(repository),
-    new SignalerEleveAbsentUseCase(repository),
-    new SupprimerAbsenceEleveUseCase(repository),
-    new SignalerEleveRetardUseCase(repository),
-    new ModifierProfPresenceUseCase(repository),
-  );
+  const bloc = attendanceBlocs(repository).absence;
   const outcomes: MarkOutcome[] = [];
   bloc.markOutcomes.subscribe((outcome) => outcomes.push(outcome));
   return { repository, bloc, outcomes, states: announced(bloc) };

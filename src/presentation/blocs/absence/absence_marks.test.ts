@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { PresenceDatasource } from '../../../data/remoteDataSources/presence_datasource';
-import { PresenceRepositoryImpl } from '../../../data/repositoriesImpl/presence_repository_impl';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
-import {
-  ModifierProfPresenceUseCase,
-  PresenceProfUseCase,
-  PresenceStudentsUseCase,
-  SignalerEleveAbsentUseCase,
-  SignalerEleveRetardUseCase,
-  SupprimerAbsenceEleveUseCase,
-} from '../../../domain/usecases/presence_usecase';
+import { attendanceBlocs } from '../../../test/bloc_support';
+import { presenceOver } from '../../../test/outbox_support';
 import {
   type Deferred,
   deferred,
@@ -18,7 +10,6 @@ import {
   type ReplyServer,
   startReplyServer,
 } from '../../../test/reply_server';
-import { AbsenceBloc } from './absence_bloc';
 import { ChangePresenceStatus, LoadStudents } from './absence_event';
 import { StudentsPresenceLoaded } from './absence_state';
 
@@ -42,15 +33,8 @@ it('reports each mark of a slow, failing server in order, with the value to go b
     held.set(`${request.path} ${JSON.parse(request.body).eleve_id}`, reply);
     return reply.promise;
   });
-  const repository = new PresenceRepositoryImpl(new PresenceDatasource(server.httpClient));
-  const bloc = new AbsenceBloc(
-    new PresenceProfUseCase(repository),
-    new PresenceStudentsUseCase(repository),
-    new SignalerEleveAbsentUseCase(repository),
-    new SupprimerAbsenceEleveUseCase(repository),
-    new SignalerEleveRetardUseCase(repository),
-    new ModifierProfPresenceUseCase(repository),
-  );
+  const { outbox, repository } = presenceOver(server.httpClient);
+  const bloc = attendanceBlocs(repository).absence;
   const outcomes: string[] = [];
   bloc.markOutcomes.subscribe((o: MarkOutcome) => {
     const revert = o.revertTo ? ` -> ${o.revertTo.is_absent}` : '';
@@ -74,7 +58,7 @@ it('reports each mark of a slow, failing server in order, with the value to go b
     '/schoolCoursPresence/add 2',
   ]);
 
-  held.get('/schoolCoursPresence/add 1')!.resolve({ status: 500, body: '{"message":"down"}' });
+  held.get('/schoolCoursPresence/add 1')!.resolve({ status: 422, body: '{"message":"refused"}' });
   await vi.waitFor(() => expect(held.has('/schoolCoursPresence/delete 1')).toBe(true));
   held.get('/schoolCoursPresence/delete 1')!.resolve(ok('[]'));
   held.get('/schoolCoursPresence/add 2')!.resolve({ body: '{"success":false,"data":null}' });
@@ -91,4 +75,5 @@ it('reports each mark of a slow, failing server in order, with the value to go b
     'eleve:7:2 signalerAbsenceEleve failed 0 -> 0',
   ]);
   expect(bloc.state).toBeInstanceOf(StudentsPresenceLoaded);
+  outbox.stop();
 });

@@ -1,22 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../../core/broadcast';
-import { Outbox } from '../../../data/marks/outbox';
-import { sendMark } from '../../../data/marks/send_mark';
-import { PresenceDatasource } from '../../../data/remoteDataSources/presence_datasource';
-import { PresenceRepositoryImpl } from '../../../data/repositoriesImpl/presence_repository_impl';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
-import { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
-import {
-  ModifierProfPresenceUseCase,
-  PresenceProfUseCase,
-  PresenceStudentsUseCase,
-  RemplacerProfUseCase,
-  SignalerEleveAbsentUseCase,
-  SignalerEleveRetardUseCase,
-  SupprimerAbsenceEleveUseCase,
-} from '../../../domain/usecases/presence_usecase';
-import { MemoryOutboxStore } from '../../../platform/memory_outbox_store';
-import { announced } from '../../../test/bloc_support';
+import { announced, attendanceBlocs } from '../../../test/bloc_support';
+import { MemoryOutboxStore } from '../../../test/memory_outbox_store';
+import { presenceOver, storedSession } from '../../../test/outbox_support';
 import {
   ok,
   type ReceivedRequest,
@@ -24,9 +11,7 @@ import {
   type ReplyServer,
   startReplyServer,
 } from '../../../test/reply_server';
-import { ProfRemplacementBloc } from '../prof_remplacement/prof_remplacement_bloc';
 import { RemplacerProfEvent } from '../prof_remplacement/prof_remplacement_event';
-import { AbsenceBloc } from './absence_bloc';
 import {
   ChangePresenceStatus,
   ChangeProfPresenceStatus,
@@ -67,29 +52,14 @@ afterEach(() => {
 });
 
 /** One run of the app over `store`: the outbox, both state holders, what they report. */
-function run(store = new MemoryOutboxStore()) {
-  const datasource = new PresenceDatasource(server.httpClient);
+function run(store = new MemoryOutboxStore(), account?: string) {
   const reconnect = new Broadcast<void>();
-  const outbox = new Outbox({
+  const { outbox, repository } = presenceOver(server.httpClient, {
     store,
-    send: (mark) => sendMark(datasource, mark),
-    loadAccount: async () => 'surveillant@ecole.test',
+    session: storedSession(account),
     reconnect: { subscribe: (listener) => reconnect.subscribe(() => listener()) },
   });
-  const repository = new PresenceRepositoryImpl(datasource, outbox);
-  const bloc = new AbsenceBloc(
-    new PresenceProfUseCase(repository),
-    new PresenceStudentsUseCase(repository),
-    new SignalerEleveAbsentUseCase(repository),
-    new SupprimerAbsenceEleveUseCase(repository),
-    new SignalerEleveRetardUseCase(repository),
-    new ModifierProfPresenceUseCase(repository),
-    outbox,
-  );
-  const replacement = new ProfRemplacementBloc(
-    new GetEmployeesUseCase(repository),
-    new RemplacerProfUseCase(repository),
-  );
+  const { absence: bloc, replacement } = attendanceBlocs(repository);
   const outcomes: string[] = [];
   bloc.markOutcomes.subscribe((o: MarkOutcome) => {
     const back = o.revertTo ? ` -> ${Object.values(o.revertTo).join(',')}` : '';
@@ -239,8 +209,73 @@ describe('attendance over the outbox', () => {
     expect(bloc.waitingMarks.state).toBe(2);
     expect(await bloc.discardWaitingMarks()).toBe(2);
     expect(bloc.waitingMarks.state).toBe(0);
-    expect(bloc.pendingOutcomes).toEqual([]);
     await new Promise((resolve) => setImmediate(resolve));
+    expect(bloc.pendingOutcomes).toEqual([]);
     expect(outcomes).toEqual(['eleve:7:1 absence pending', 'eleve:7:2 absence pending']);
+  });
+
+  it('shows and counts only the signed-in account, and tells it once of marks another superseded', async () => {
+    marks = unreachable;
+    const { outbox, bloc, outcomes, waiting, load } = run();
+    await load();
+    bloc.add(new ChangePresenceStatus(true, 7n, 1n, '08:00:00'));
+    await until(() => outbox.waiting.state === 1);
+
+    // The session expires; another supervisor signs in on the device and opens the course.
+    outbox.signedIn('surveillante@ecole.test');
+    const reloaded = await load();
+    expect(reloaded.eleves[0]!.is_absent).toBe(0n);
+    expect([bloc.pendingOutcomes, bloc.waitingMarks.state]).toEqual([[], 0]);
+
+    marks = () => ok('[]');
+    outcomes.length = 0;
+    bloc.add(new ChangePresenceStatus(false, 7n, 1n, '08:00:00'));
+    await until(() => outcomes.length === 2);
+    expect(outcomes).toEqual(['eleve:7:1 absence pending', 'eleve:7:1 absence saved']);
+    expect(bloc.pendingOutcomes).toEqual([]);
+    expect(await bloc.takeSupersededMarks()).toEqual([]);
+    expect(waiting.at(-1)).toBe(0);
+
+    // The first supervisor signs in again: the mark was never sent over the newer one.
+    outbox.signedIn('surveillant@ecole.test');
+    expect(await bloc.takeSupersededMarks()).toEqual([
+      { kind: 'signalerAbsenceEleve', cours_id: 7n, eleve_id: 1n, heure_entree: '08:00:00' },
+    ]);
+    expect(await bloc.takeSupersededMarks()).toEqual([]);
+    expect(bloc.waitingMarks.state).toBe(0);
+  });
+
+  it('reports a mark not confirmed, and tries it again or gives it up on request', async () => {
+    marks = () => ({ body: '<html>', contentType: 'text/html' });
+    const { bloc, outcomes, waiting, load } = run();
+    await load();
+    bloc.add(new ChangePresenceStatus(true, 7n, 1n, '08:00:00'));
+    bloc.add(new ChangePresenceStatus(true, 7n, 2n, '08:00:00'));
+    for (let round = 0; round < 30 && outcomes.length < 4; round++) {
+      await until(() => bloc.pendingOutcomes.length === 2);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(outcomes.slice(2).sort()).toEqual([
+      'eleve:7:1 absence unconfirmed',
+      'eleve:7:2 absence unconfirmed',
+    ]);
+    expect(bloc.pendingOutcomes.map((o) => `${o.key} ${o.status} ${o.inFlight}`)).toEqual([
+      'eleve:7:1 unconfirmed 1',
+      'eleve:7:2 unconfirmed 1',
+    ]);
+    expect(waiting.at(-1)).toBe(2);
+
+    marks = () => ok('[]');
+    outcomes.length = 0;
+    bloc.tryMarkAgain({ key: 'eleve:7:1', field: 'absence' });
+    bloc.giveUpMark({ key: 'eleve:7:2', field: 'absence' });
+    await until(() => outcomes.length === 3);
+    expect(outcomes.sort()).toEqual([
+      'eleve:7:1 absence pending',
+      'eleve:7:1 absence saved',
+      'eleve:7:2 absence failed -> 0',
+    ]);
+    expect(waiting.at(-1)).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceLocator } from '../../../core/service_locator';
 import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
-import { MemoryStore } from '../../../platform/memory_store';
 import { type Reply, startServer, type TestServer } from '../../../test/http_server';
+import { MemoryStore } from '../../../test/memory_store';
 import { HttpClient } from '../../../utils/http_client';
 import { SharedPreference } from '../../../utils/shared_preferences';
 import { AuthBloc } from './auth_bloc';

@@ -31,24 +31,27 @@ function tokenText(value: JsonValue | undefined): string | null {
   return text === '' ? null : text;
 }
 
+/** What authentication tells the outbox: whose marks may go out now. */
+export type SessionMarks = Pick<MarkOutbox, 'signedIn' | 'signedOut'>;
+
 /**
- * Authentication: the start-up decision and sign-in. A sign-in records its account and sends
- * that account's waiting marks.
+ * Authentication: the start-up decision, sign-in and sign-out. A sign-in records its account
+ * and sends that account's waiting marks.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #registry: Pick<ServiceLocator, 'get'>;
   readonly #preferences: SharedPreference;
-  readonly #outbox: Pick<MarkOutbox, 'signedIn'> | undefined;
+  readonly #outbox: SessionMarks | undefined;
   readonly #clearKeptReplies: () => Promise<void>;
 
   /**
    * `registry` is where `AuthDataSource` is looked up, at each sign-in. `clearKept` forgets the
-   * replies kept on the device, when another account signs in.
+   * replies kept on the device, at sign-out and when another account signs in.
    */
   constructor(
     registry: Pick<ServiceLocator, 'get'>,
     preferences = new SharedPreference(),
-    outbox?: Pick<MarkOutbox, 'signedIn'>,
+    outbox?: SessionMarks,
     clearKept: () => Promise<void> = clearKeptReplies,
   ) {
     super(new AuthInitial());
@@ -113,5 +116,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       log('signed-in account could not be stored');
     }
     this.#outbox?.signedIn(email);
+  }
+
+  /**
+   * Sign-out, as the home screen's side panel asks for it: the session and the kept replies
+   * go, nothing is sent until the next sign-in, and the account's e-mail goes too unless marks
+   * of it wait. A
+   * failure of the credential store reaches the caller; the session may then still be there.
+   */
+  async signOut(): Promise<void> {
+    await this.#preferences.clearTokens();
+    try {
+      // They hold the school's names.
+      await this.#clearKeptReplies();
+    } catch {
+      log('kept replies could not be cleared at sign-out');
+    }
+    if (this.#outbox && (await this.#outbox.signedOut()) > 0) return;
+    try {
+      await this.#preferences.removeAccount();
+    } catch {
+      log('signed-out account could not be removed');
+    }
   }
 }

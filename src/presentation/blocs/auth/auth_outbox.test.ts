@@ -2,12 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NavigatorKey } from '../../../core/navigation';
 import { ServiceLocator } from '../../../core/service_locator';
 import { Outbox } from '../../../data/marks/outbox';
-import { sendMark } from '../../../data/marks/send_mark';
 import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
 import { PresenceDatasource } from '../../../data/remoteDataSources/presence_datasource';
-import { MemoryOutboxStore } from '../../../platform/memory_outbox_store';
-import { MemoryStore } from '../../../platform/memory_store';
 import { type ReceivedRequest, startServer, type TestServer } from '../../../test/http_server';
+import { MemoryOutboxStore } from '../../../test/memory_outbox_store';
+import { MemoryStore } from '../../../test/memory_store';
 import { HttpClient } from '../../../utils/http_client';
 import { SharedPreference } from '../../../utils/shared_preferences';
 import { AuthBloc } from './auth_bloc';
@@ -74,11 +73,7 @@ function app(stored: { token?: string; account?: string }) {
   const registry = new ServiceLocator();
   registry.registerLazySingleton(AuthDataSource, () => new AuthDataSource(httpClient));
   const datasource = new PresenceDatasource(httpClient);
-  const outbox = new Outbox({
-    store: new MemoryOutboxStore(),
-    send: (mark) => sendMark(datasource, mark),
-    loadAccount: () => preferences.loadAccount(),
-  });
+  const outbox = new Outbox({ store: new MemoryOutboxStore(), datasource, session: preferences });
   stops.push(() => outbox.stop());
   const auth = new AuthBloc(registry, preferences, outbox);
   const states: string[] = [];
@@ -150,4 +145,33 @@ describe('sign-in and the outbox', () => {
     expect(await signIn(SUPERVISOR)).toBe('AuthAuthenticated');
     expect(signedIn).toHaveBeenCalledWith(SUPERVISOR);
   });
+
+  it.each([
+    ['nothing waits', 'ok', null],
+    ['a mark of the account waits', 'down', SUPERVISOR],
+  ])(
+    'signs out when %s: the session goes, the account only if no mark of it waits',
+    async (_n, state, account) => {
+      server.reply = (request) =>
+        pathOf(request) === '/authentificate'
+          ? { body: { success: true, _token: 'fresh' } }
+          : state === 'ok'
+            ? { body: { success: true, data: [] } }
+            : { status: 503, body: { message: 'down' } };
+      const { auth, outbox, preferences, signIn } = app({});
+      expect(await signIn(SUPERVISOR)).toBe('AuthAuthenticated');
+      const queued = outbox.submit({ kind: 'supprimerAbsenceEleve', cours_id: 7n, eleve_id: 1n });
+      await queued.firstOutcome;
+      await auth.signOut();
+      expect(await preferences.loadToken()).toBeNull();
+      expect(await preferences.loadCookie()).toBeNull();
+      expect(await preferences.loadAccount()).toBe(account);
+      // Nothing more goes out until the next sign-in.
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await quiet();
+      expect(
+        server.requests.filter((r) => pathOf(r) === '/schoolCoursPresence/delete'),
+      ).toHaveLength(1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../../core/service_locator';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { MemoryStore } from '../../../platform/memory_store';
+import { MemoryStore } from '../../../test/memory_store';
 import { SharedPreference } from '../../../utils/shared_preferences';
 import { AuthBloc } from './auth_bloc';
 import { LoadAppEvent } from './auth_event';

@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Either } from '../../../core/either';
 import type { Failure } from '../../../core/failure';
 import { Employee } from '../../../domain/models/employee';
-import { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
-import { RemplacerProfUseCase } from '../../../domain/usecases/presence_usecase';
-import { announced, failure, settle, success } from '../../../test/bloc_support';
+import { announced, attendanceBlocs, failure, settle, success } from '../../../test/bloc_support';
 import { FakePresenceRepository } from '../../../test/fake_presence_repository';
 import { deferred } from '../../../test/reply_server';
-import { ProfRemplacementBloc } from './prof_remplacement_bloc';
 import {
   LoadEmployeesList,
   RemplacerProfEvent,
@@ -17,10 +14,7 @@ import { EmployesListLoaded } from './prof_remplacement_state';
 
 function makeBloc() {
   const repository = new FakePresenceRepository();
-  const bloc = new ProfRemplacementBloc(
-    new GetEmployeesUseCase(repository),
-    new RemplacerProfUseCase(repository),
-  );
+  const bloc = attendanceBlocs(repository).replacement;
   return { repository, bloc, states: announced(bloc) };
 }
 

@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../../../core/bloc';
 import { PendingMarkFailure } from '../../../domain/marks/mark_outbox';
+import type { MarkTracker } from '../../../domain/marks/mark_tracker';
 import { searchEmployees } from '../../../domain/models/employee';
 import { keptAt, markKept } from '../../../domain/models/kept_list';
 import type { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
@@ -21,6 +22,10 @@ import {
   type ProfRemplacementState,
 } from './prof_remplacement_state';
 
+/**
+ * The staff list, its search, and the replacement of an absent teacher. The replacement is
+ * followed like any mark, so the teacher's row shows it pending and goes back if refused.
+ */
 export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRemplacementState> {
   /** Counts staff loads: an older load's reply never replaces a newer one's. */
   #generation = 0;
@@ -28,6 +33,7 @@ export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRempla
   constructor(
     private readonly getEmployeesUseCase: GetEmployeesUseCase,
     private readonly remplacerProfUseCase: RemplacerProfUseCase,
+    private readonly tracker: MarkTracker,
   ) {
     super(new ProfRemplacementInitial());
     this.on(LoadEmployeesList, (event, emit) => this._mapLoadEmployees(event, emit));
@@ -65,9 +71,12 @@ export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRempla
     emit: Emit<ProfRemplacementState>,
   ): Promise<void> {
     emit(new ProfRemplacementLoading());
-    const result = await this.remplacerProfUseCase.call(event.cours_id, event.employe_id);
+    const { cours_id, employe_id } = event;
+    const sent = this.remplacerProfUseCase.call(cours_id, employe_id);
+    this.tracker.follow({ kind: 'remplacerProf', cours_id, employe_id }, sent);
+    const result = await sent;
     if (result.isLeft && result.value instanceof PendingMarkFailure) {
-      emit(new ProfRemplacementQueued(event.cours_id, event.employe_id));
+      emit(new ProfRemplacementQueued(cours_id, employe_id));
       return;
     }
     if (result.isLeft) {

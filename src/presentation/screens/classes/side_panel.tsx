@@ -1,15 +1,10 @@
-import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import { IonContent } from '@ionic/react';
 import { language, logOutOutline } from 'ionicons/icons';
-import type { ReactNode, Ref } from 'react';
+import type { Ref } from 'preact';
 import { useTr } from '../../localization';
 import { Icon } from '../../widgets/icon';
 
-// The toolkit's side panel, taken from its core so that its code comes with this screen.
-defineCustomElement();
-
 export interface SidePanelProps {
-  ref?: Ref<HTMLIonMenuElement>;
+  panel: Ref<HTMLIonMenuElement>;
   /** The id of the page content the panel slides over. */
   contentId: string;
   onLanguage: () => void;
@@ -24,10 +19,10 @@ function Entry({
   readonly icon: string;
   readonly label: string;
   readonly onPress: () => void;
-}): ReactNode {
+}) {
   return (
     <li>
-      <button type="button" className="side-panel__entry" onClick={() => onPress()}>
+      <button type="button" class="side-panel__entry" onClick={() => onPress()}>
         <Icon icon={icon} />
         <span>{label}</span>
       </button>
@@ -35,21 +30,25 @@ function Entry({
   );
 }
 
-/** The home screen's side panel: the language selection and signing out. */
-export function SidePanel({ ref, contentId, onLanguage, onSignOut }: SidePanelProps): ReactNode {
+/**
+ * The home screen's side panel over the toolkit's `ion-menu` (page chrome): the language
+ * selection and signing out. Drawn before the menu is defined, it stays hidden until then;
+ * its settings are attributes, which the menu reads when it upgrades.
+ */
+export function SidePanel({ panel, contentId, onLanguage, onSignOut }: SidePanelProps) {
   const tr = useTr();
   return (
-    <ion-menu ref={ref} contentId={contentId} side="start" className="side-panel">
-      <IonContent>
-        <nav className="side-panel__column light-fill-text">
-          <p className="side-panel__schools">Schools</p>
-          <p className="side-panel__maker">Klarvo</p>
-          <ul className="side-panel__entries">
+    <ion-menu ref={panel} content-id={contentId} side="start" class="side-panel">
+      <ion-content>
+        <nav class="side-panel__column light-fill-text">
+          <p class="side-panel__schools">Schools</p>
+          <p class="side-panel__maker">Klarvo</p>
+          <ul class="side-panel__entries">
             <Entry icon={language} label={tr('langue')} onPress={onLanguage} />
             <Entry icon={logOutOutline} label={tr('logout')} onPress={onSignOut} />
           </ul>
         </nav>
-      </IonContent>
+      </ion-content>
     </ion-menu>
   );
 }

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../platform/memory_store';
+import { MemoryStore } from '../../../test/memory_store';
+import type { HostRefusal } from '../../../utils/host';
 import { SharedPreference } from '../../../utils/shared_preferences';
-import { currentHost, saveServerAddress } from './server_address';
+import { currentHost, REFUSAL_MESSAGES, saveServerAddress } from './server_address';
 
 function preferences(host?: string) {
   const store = new MemoryStore(host === undefined ? {} : { host });
@@ -18,26 +20,33 @@ describe('saveServerAddress', () => {
     ['ecole.example', 'ecole.example'],
     ['  ecole.example:8443 ', 'ecole.example:8443'],
     ['192.168.1.20', '192.168.1.20'],
-    ['[::1]:8080', '[::1]:8080'],
+    ['127.0.0.1:8080', '127.0.0.1:8080'],
   ])('stores %j as %j', async (typed, stored) => {
     const { store, prefs } = preferences('old.example');
-    expect(await saveServerAddress(prefs, typed)).toBe(true);
+    expect(await saveServerAddress(prefs, typed)).toEqual({ valid: true, host: stored });
     expect(store.values.get('host')).toBe(stored);
   });
 
-  it.each([
-    '',
-    'https://ecole.example',
-    'ecole.example/ws',
-    'ecole.example?x=1',
-    'user@ecole.example',
-    'ecole.example:99999',
-    'ecole .example',
-    'ecole.example#top',
-  ])('refuses %j and keeps the stored host', async (typed) => {
+  it.each<[string, HostRefusal]>([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['https://ecole.example', 'scheme'],
+    ['ecole.example/ws', 'path'],
+    ['ecole.example:99999', 'port'],
+    ['0x7f000001:8080', 'numeric'],
+    ['[::1]:8080', 'loopback'],
+    ['ecole .example', 'invalid'],
+  ])('refuses %j (%s) and keeps the stored host', async (typed, reason) => {
     const { store, prefs } = preferences('old.example');
-    expect(await saveServerAddress(prefs, typed)).toBe(false);
+    expect(await saveServerAddress(prefs, typed)).toEqual({ valid: false, reason });
     expect(store.values.get('host')).toBe('old.example');
+  });
+
+  it.each(['fr', 'ar', 'en'])('every refusal has its message in %s', (code) => {
+    const table = JSON.parse(
+      readFileSync(new URL(`../../../../public/assets/lang/${code}.json`, import.meta.url), 'utf8'),
+    ) as Record<string, string>;
+    for (const key of Object.values(REFUSAL_MESSAGES)) expect(table[key], key).toMatch(/\S/);
   });
 });
 

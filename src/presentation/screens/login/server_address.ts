@@ -1,5 +1,6 @@
-import { type ClientEnvironment, clientEnvironment } from '../../../platform/runtime';
-import { isValidHost, resolveHost } from '../../../utils/host';
+import { clientEnvironment } from '../../../platform/adapters';
+import type { ClientEnvironment } from '../../../platform/runtime';
+import { checkHost, type HostCheck, type HostRefusal, resolveHost } from '../../../utils/host';
 import type { SharedPreference } from '../../../utils/shared_preferences';
 
 /** The host the next request goes to, as the HTTP client chooses it. */
@@ -16,14 +17,24 @@ export async function currentHost(
 
 /**
  * Stores a typed server address when it is exactly a host with an optional port; the client
- * is rebuilt for the next request. Returns false, storing nothing, for anything else.
+ * is rebuilt for the next request. Anything else is stored nowhere, and the result says why.
  */
 export async function saveServerAddress(
   preferences: SharedPreference,
   typed: string,
-): Promise<boolean> {
-  const host = typed.trim();
-  if (!isValidHost(host)) return false;
-  await preferences.saveHost(host);
-  return true;
+): Promise<HostCheck> {
+  const check = checkHost(typed.trim());
+  if (check.valid) await preferences.saveHost(check.host);
+  return check;
 }
+
+/** The translation key of the message that tells the supervisor why an address was refused. */
+export const REFUSAL_MESSAGES: Readonly<Record<HostRefusal, string>> = {
+  empty: 'serverAddressEmpty',
+  scheme: 'serverAddressScheme',
+  path: 'serverAddressPath',
+  port: 'serverAddressPort',
+  numeric: 'serverAddressNumeric',
+  loopback: 'serverAddressLoopback',
+  invalid: 'invalidServerAddress',
+};

@@ -41,8 +41,8 @@ export async function openServerSettings(host: string, texts: ServerSettingsText
         text: texts.save,
         handler: (values: { host?: string }) => {
           saveServerAddress(preferences, values.host ?? '').then(
-            (saved) => {
-              if (saved) void alert.dismiss();
+            (check) => {
+              if (check.valid) void alert.dismiss();
               else alert.message = texts.invalid;
             },
             (error: unknown) => {
