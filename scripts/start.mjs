@@ -5,6 +5,7 @@ import { ensurePackages, run } from './setup.mjs';
 
 try {
   ensurePackages();
+  console.log('Building the app into dist/ ...');
   if (!run('node_modules/.bin/vite', ['build'])) throw new Error('the build failed');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -15,6 +15,7 @@ import {
   requireText,
 } from './request_body';
 import type { CourseRow, SchoolStore } from './school_store';
+import type { SignInLimits } from './sign_in_limits';
 
 export const API_BASE = '/ws/public';
 
@@ -31,15 +32,20 @@ const PATHS = new Set([
   '/schoolCour/remplacerProf',
 ]);
 
-const TIME = /^\d{2}:\d{2}(:\d{2})?$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2}(\.\d{1,3})?)?$/;
+/** A time of day, hh:mm or hh:mm:ss. */
+const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+/** A date, or a date and a time of day to the millisecond: 2024-03-05 00:00:00.000. */
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}( ([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?)?$/;
 /** A day, in minutes: anything beyond is a typing slip. */
 const MAX_LATE_MINUTES = 24 * 60;
+/** A reason for an absence, not a letter. */
+const MAX_MOTIF_LENGTH = 255;
 const MAX_BODY_BYTES = 64 * 1024;
 
 export interface ApiDeps {
   store: SchoolStore;
   sessions: Sessions;
+  signInLimits: SignInLimits;
   faults: Faults;
 }
 
@@ -52,14 +58,23 @@ function calendarDate(text: string, key: string): string {
 }
 
 /** The school server's protocol: POST + JSON under /ws/public. */
-export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings: HttpBindings }> {
+export function apiRoutes({
+  store,
+  sessions,
+  signInLimits,
+  faults,
+}: ApiDeps): Hono<{ Bindings: HttpBindings }> {
   const api = new Hono<{ Bindings: HttpBindings }>();
   api.use('*', faults.middleware(API_BASE));
 
-  /** The course and student a mark names, or a 422 when the pair does not exist. */
+  /**
+   * The course and student a mark names, or a 422 when the pair does not exist or the course
+   * is too far ahead to have taken place.
+   */
   const courseOf = (coursId: number, eleveId?: number): CourseRow => {
     const course = store.course(coursId);
     if (!course) throw new BodyError('Unknown course.');
+    if (!store.takesMarksFor(course)) throw new BodyError('This course has not taken place yet.');
     if (eleveId !== undefined && !store.isStudentOf(course, eleveId)) {
       throw new BodyError('This student is not in this course.');
     }
@@ -70,8 +85,16 @@ export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings
     const body = await readBody(c);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
+    const address = c.env.incoming.socket.remoteAddress ?? '';
+    const retryAfter = signInLimits.retryAfterSeconds(address, email);
+    if (retryAfter > 0) {
+      c.header('Retry-After', String(retryAfter));
+      return fail(c, 429, 'Too many sign-in attempts; try again later.');
+    }
+    signInLimits.attempted(address, email);
     const signedIn = await sessions.signIn(email, password);
     if (!signedIn) return c.json({ success: false, message: 'Invalid credentials.' });
+    signInLimits.succeeded(address, email);
     for (const cookie of signedIn.cookies) c.header('Set-Cookie', cookie, { append: true });
     return c.json({ success: true, _token: signedIn.token });
   });
@@ -99,7 +122,7 @@ export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings
   guarded.post('/SchoolProfsCoursAbsences', async (c) => {
     const body = await readBody(c);
     const coursId = requireInt(body, 'cours_id');
-    requireText(body, 'date_cours', DATE_TIME);
+    calendarDate(requireText(body, 'date_cours', DATE_TIME).slice(0, 10), 'date_cours');
     const professeurId = requireInt(body, 'professeur_id');
     return ok(c, store.teacherRows(coursId, professeurId));
   });
@@ -126,6 +149,9 @@ export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings
     const course = courseOf(requireInt(body, 'cours_id'), eleveId);
     const etat = requireOneOf(body, 'etat', [1, 2]);
     const motif = optionalText(body, 'motif');
+    if (motif !== null && motif.length > MAX_MOTIF_LENGTH) {
+      throw new BodyError(`motif must be at most ${MAX_MOTIF_LENGTH} characters.`);
+    }
     const heureEntree = requireText(body, 'heure_entree', TIME);
     if (etat === 1) {
       store.markAbsent(course.cours_id, eleveId, heureEntree, motif);
@@ -157,6 +183,7 @@ export function apiRoutes({ store, sessions, faults }: ApiDeps): Hono<{ Bindings
     const course = courseOf(requireInt(body, 'cours_id'));
     const employeId = requireInt(body, 'employe_id');
     if (!store.hasEmployee(employeId)) throw new BodyError('Unknown staff member.');
+    if (employeId === course.prof_id) throw new BodyError('A teacher cannot replace themselves.');
     store.replaceTeacher(course.cours_id, employeId);
     return ok(c, store.teacherRows(course.cours_id));
   });

@@ -1,9 +1,10 @@
 import type { HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { API_BASE, type ApiDeps, apiRoutes } from './api';
 import { fail } from './reply';
-import { BodyError, BodyTooLarge } from './request_body';
+import { BodyError, BodyTooLarge, RequestAborted } from './request_body';
 import { serveAppFolder } from './static';
 
 export interface RequestRecord {
@@ -12,6 +13,8 @@ export interface RequestRecord {
   path: string;
   /** 0 when the connection was dropped without a reply. */
   status: number;
+  /** The client closed the connection before its request had arrived. */
+  aborted: boolean;
   ms: number;
 }
 
@@ -45,6 +48,7 @@ export function createApp(options: AppOptions): Hono<{ Bindings: HttpBindings }>
       method: c.req.method,
       path: c.req.path.slice(API_BASE.length),
       status: c.res.headers.has('x-hono-already-sent') ? 0 : c.res.status,
+      aborted: c.error instanceof RequestAborted,
       ms: Math.round(performance.now() - started),
     });
   });
@@ -57,6 +61,10 @@ export function createApp(options: AppOptions): Hono<{ Bindings: HttpBindings }>
   app.onError((error, c) => {
     if (error instanceof BodyError) return fail(c, 422, error.message);
     if (error instanceof BodyTooLarge) return fail(c, 413, 'Body too large.');
+    if (error instanceof RequestAborted) {
+      c.env.incoming.socket.destroy();
+      return RESPONSE_ALREADY_SENT;
+    }
     console.error(`${c.req.method} ${c.req.path}:`, error);
     return fail(c, 500, 'Server error.');
   });

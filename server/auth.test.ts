@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SchoolServer, startSchoolServer } from './index';
 import { hashPassword, verifyPassword } from './passwords';
@@ -79,6 +82,91 @@ describe('sign-in', () => {
         .json,
     ).toMatchObject({ success: false });
   });
+});
+
+describe('sign-in limits', () => {
+  beforeEach(async () => {
+    await server.close();
+    server = await startSchoolServer({
+      signInLimits: { perAccount: 3, perAddress: 5, windowSeconds: 60 },
+      now: () => new Date(clock),
+    });
+  });
+
+  const attempt = (email: string, password = 'wrong') =>
+    new SchoolClient(server.url).signIn({ email, password });
+
+  it('answer 429 with Retry-After to an account that failed too often, its password too', async () => {
+    const { email, password } = account();
+    for (let n = 0; n < 3; n += 1) {
+      expect((await attempt(email)).json).toMatchObject({ success: false });
+    }
+    clock += 20_000;
+
+    const refused = await attempt(email.toUpperCase(), password);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('40');
+    expect(refused.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect(refused.headers.getSetCookie()).toEqual([]);
+    const other = server.accounts[1]!;
+    expect((await attempt(other.email, other.password)).json).toMatchObject({ success: true });
+
+    clock += 40_000;
+    expect((await attempt(email, password)).json).toMatchObject({ success: true });
+  });
+
+  it('answer 429 to an address that failed too often, whatever the accounts', async () => {
+    for (let n = 0; n < 5; n += 1) await attempt(`nobody${n}@ecole-demo.test`);
+    const refused = await attempt(account().email, account().password);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+  });
+
+  it('count no sign-in that succeeds', async () => {
+    const { email, password } = account();
+    for (let n = 0; n < 8; n += 1) {
+      expect((await attempt(email, password)).json).toMatchObject({ success: true });
+    }
+  });
+
+  it('count sign-ins sent together from their start, not once they have failed', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => attempt(account().email)));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
+});
+
+describe('sign-in under load', () => {
+  it('leaves the other requests their turn while many sign-ins hash', async () => {
+    await server.close();
+    const folder = mkdtempSync(join(tmpdir(), 'school-load-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startSchoolServer({
+      appDir: folder,
+      signInLimits: { perAccount: 1000, perAddress: 1000 },
+    });
+    try {
+      const count = 60;
+      let done = 0;
+      const signIns = Array.from({ length: count }, (_, n) =>
+        new SchoolClient(server.url)
+          .signIn({ email: `nobody${n}@ecole-demo.test`, password: 'wrong' })
+          .then(() => {
+            done += 1;
+          }),
+      );
+      await Promise.race(signIns);
+      const page = await fetch(`${server.url}/index.html`);
+      const waitingSignIns = count - done;
+      await Promise.all(signIns);
+
+      expect(page.status).toBe(200);
+      expect(waitingSignIns).toBeGreaterThan(count / 2);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('session checks', () => {

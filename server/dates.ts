@@ -18,12 +18,19 @@ export function isCalendarDate(text: string): boolean {
   );
 }
 
+/** The date `days` days after `date` (before it when negative), both yyyy-MM-dd. */
+export function addDays(date: string, days: number): string {
+  const day = new Date(`${date}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + days);
+  return day.toISOString().slice(0, 10);
+}
+
 /** Every date from `from` to `to`, both included (empty when `to` is before `from`). */
-export function datesBetween(from: string, to: string, limit: number): string[] {
+export function datesBetween(from: string, to: string): string[] {
   const dates: string[] = [];
   const day = new Date(`${from}T00:00:00Z`);
   const end = new Date(`${to}T00:00:00Z`);
-  while (day <= end && dates.length < limit) {
+  while (day <= end) {
     dates.push(day.toISOString().slice(0, 10));
     day.setUTCDate(day.getUTCDate() + 1);
   }

@@ -8,10 +8,13 @@ import { SchoolStore } from './school_store';
 import { seedDemoSchool } from './seed';
 import {
   DEFAULT_HOST,
+  DEFAULT_SIGN_IN_LIMITS,
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   type DemoAccount,
   demoAccounts,
+  type SignInLimitSettings,
 } from './settings';
+import { SignInLimits } from './sign_in_limits';
 import { StoreTools } from './store_tools';
 
 export type { RequestRecord } from './app';
@@ -31,6 +34,8 @@ export interface SchoolServerOptions {
   /** Compress the app's text files (brotli or gzip, by Accept-Encoding). */
   compress?: boolean;
   tokenLifetimeSeconds?: number;
+  /** Sign-ins answered before 429; what is left out keeps its default. */
+  signInLimits?: Partial<SignInLimitSettings>;
   /** A development origin allowed to call the API with credentials. */
   corsOrigin?: string;
   /** Fill an empty database with the demo school (default true). */
@@ -81,15 +86,15 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     const app = createApp({
       store: school,
       sessions,
+      signInLimits: new SignInLimits({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
       faults,
       appDir: options.appDir,
       compress: options.compress ?? false,
       corsOrigin: options.corsOrigin,
       onRequest: (record) => {
         if (requests.push(record) > MAX_REQUEST_RECORDS) requests.shift();
-        options.log?.(
-          `${record.method} ${record.path} ${record.status || 'dropped'} ${record.ms}ms`,
-        );
+        const outcome = record.aborted ? 'aborted' : record.status || 'dropped';
+        options.log?.(`${record.method} ${record.path} ${outcome} ${record.ms}ms`);
       },
     });
 

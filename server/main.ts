@@ -8,6 +8,7 @@ import {
   DEFAULT_HOST,
   DEFAULT_PORT,
   DEFAULT_TOKEN_LIFETIME_SECONDS,
+  demoAccountLines,
 } from './settings';
 
 const USAGE = `Usage: npm run server -- [options]
@@ -79,7 +80,8 @@ async function main(): Promise<void> {
   console.log(
     appDir ? `App: ${resolve(appDir)}` : 'No app folder: pass --app-dir dist to serve the app.',
   );
-  console.log(`Demo accounts: ${server.accounts.map((account) => account.email).join(', ')}`);
+  console.log('Demo accounts, to sign in with:');
+  for (const line of demoAccountLines(env)) console.log(`  ${line}`);
   if (!LOOPBACK.test(host)) {
     console.warn(`Listening on ${host}, beyond this machine, over plain HTTP.`);
   }

@@ -1,8 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SchoolServer, startSchoolServer } from './index';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addDays } from './dates';
+import { type AddedCourse, type SchoolServer, startSchoolServer } from './index';
 import { SchoolClient } from './test_client';
 
 let server: SchoolServer;
@@ -140,7 +141,7 @@ describe('teacher marks', () => {
   beforeEach(() => signedIn());
   afterEach(() => server.close());
 
-  it('record absence, a replacement by name, and presence again without the replacement', async () => {
+  it('record absence, a replacement by name, and presence again keeping the replacement', async () => {
     const { cours_id, prof_id } = firstCourse();
     const update = (etat: number) => ({
       cours_id,
@@ -170,12 +171,53 @@ describe('teacher marks', () => {
       remplacant: `${staff!.nom} ${staff!.prenom}`,
     });
 
+    // The attendance screen keeps showing the replacement after a tap on "present".
     await client.list('/SchoolProfsCoursAbsences/update', update(0));
     expect(await teacherRow(cours_id, prof_id)).toMatchObject({
       is_absent: 0n,
-      is_prof_remplaced: 0n,
-      remplacant: null,
+      is_prof_remplaced: 1n,
+      remplacant: `${staff!.nom} ${staff!.prenom}`,
     });
+    await client.list('/SchoolProfsCoursAbsences/update', update(1));
+    expect(await teacherRow(cours_id, prof_id)).toMatchObject({
+      is_absent: 1n,
+      remplacant: `${staff!.nom} ${staff!.prenom}`,
+    });
+  });
+});
+
+describe('the course a mark is for', () => {
+  beforeAll(() => signedIn());
+  afterAll(() => server.close());
+
+  const markingCalls = (course: AddedCourse): [string, object][] => [
+    ['/schoolCoursPresence/add', absent(course.cours_id, course.eleve_ids[0]!)],
+    ['/schoolCoursPresence/add', late(course.cours_id, course.eleve_ids[0]!, 5)],
+    ['/schoolCoursPresence/delete', { cours_id: course.cours_id, eleve_id: course.eleve_ids[0] }],
+    [
+      '/SchoolProfsCoursAbsences/update',
+      { cours_id: course.cours_id, professeur_id: course.prof_id, etat: 1, nbr_min_retard: 0 },
+    ],
+    ['/schoolCour/remplacerProf', { cours_id: course.cours_id, employe_id: 1 }],
+  ];
+
+  // A device's day may run a day ahead of the server's; marks sent late are for past courses.
+  it.each<[string, string | number, number]>([
+    ['a course of years ago', '2000-01-03', 200],
+    ['today’s course', 0, 200],
+    ['tomorrow’s course', 1, 200],
+    ['a course in two days', 2, 422],
+    ['a course dated 2099', '2099-06-15', 422],
+  ])('is taken for %s: %s answers %s', async (_, day, status) => {
+    const date = typeof day === 'number' ? addDays(server.store.today(), day) : day;
+    const course = server.store.addCourse({ students: 1, date });
+    for (const [path, body] of markingCalls(course)) {
+      expect({ path, status: (await client.post(path, body)).status }).toEqual({ path, status });
+    }
+    if (status !== 200) {
+      expect(server.store.studentMarks(course.cours_id)).toEqual([]);
+      expect(server.store.teacherMark(course.cours_id)).toBeUndefined();
+    }
   });
 });
 
@@ -230,7 +272,8 @@ describe('many supervisors at once', () => {
   afterEach(() => server.close());
 
   it('lose no mark when 50 clients send 2,000 marks together', async () => {
-    server = await startSchoolServer({ seed: false });
+    // 25 supervisors of each account sign in at the same moment.
+    server = await startSchoolServer({ seed: false, signInLimits: { perAccount: 25 } });
     const course = server.store.addCourse({ students: 2000 });
     const clients = await Promise.all(
       Array.from({ length: 50 }, async (_, n) => {

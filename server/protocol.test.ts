@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../src/utils/json';
+import { addDays } from './dates';
 import { type SchoolServer, startSchoolServer } from './index';
 import { SchoolClient } from './test_client';
 
@@ -196,6 +197,15 @@ describe('replies', () => {
     ).toEqual([]);
   });
 
+  it('make a day’s courses on a read only within a week of today', async () => {
+    const { classe_id } = classe();
+    const planning = (date_debut: string, date_fin = date_debut) =>
+      client.list('/schoolCour', { classe_id, date_debut, date_fin, mobile_id: 1 });
+    for (const days of [-7, 7]) expect(await planning(addDays(today, days))).not.toEqual([]);
+    for (const days of [-8, 8]) expect(await planning(addDays(today, days))).toEqual([]);
+    expect(await planning('2099-01-01', '2099-01-31')).toEqual([]);
+  });
+
   it('answer a teacher list only for the course’s own teacher', async () => {
     const { cours_id, prof_id } = course();
     const date_cours = `${today} 00:00:00.000`;
@@ -232,12 +242,32 @@ describe('refused requests', () => {
       '/SchoolProfsCoursAbsences',
       { cours_id: 1, date_cours: '5 mars', professeur_id: 1 },
     ],
+    [
+      'a course date that is not a calendar date',
+      '/SchoolProfsCoursAbsences',
+      { cours_id: 1, date_cours: '2024-13-45 00:00:00.000', professeur_id: 1 },
+    ],
+    [
+      'a course date at an impossible hour',
+      '/SchoolProfsCoursAbsences',
+      { cours_id: 1, date_cours: '2024-03-05 24:00:00.000', professeur_id: 1 },
+    ],
     ['a student etat other than 1 or 2', '/schoolCoursPresence/add', { ...add, etat: 0 }],
     ['motif as a number', '/schoolCoursPresence/add', { ...add, motif: 0 }],
     [
       'an entry time that is not a time',
       '/schoolCoursPresence/add',
       { ...add, heure_entree: 'tôt' },
+    ],
+    [
+      'an entry time past the end of the day',
+      '/schoolCoursPresence/add',
+      { ...add, heure_entree: '25:99' },
+    ],
+    [
+      'a motif of 60,000 characters',
+      '/schoolCoursPresence/add',
+      { ...add, motif: 'x'.repeat(60_000) },
     ],
     ['lateness without minutes', '/schoolCoursPresence/add', { ...add, etat: 2 }],
     [
@@ -262,6 +292,14 @@ describe('refused requests', () => {
     const reply = await client.post(path, body);
     expect(reply.status).toBe(422);
     expect(reply.json).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('answers 422 for a teacher named as their own replacement, and records none', async () => {
+    const { cours_id, prof_id } = course();
+    const reply = await client.post('/schoolCour/remplacerProf', { cours_id, employe_id: prof_id });
+    expect(reply.status).toBe(422);
+    expect(reply.json).toMatchObject({ success: false, message: expect.any(String) });
+    expect(server.store.teacherMark(cours_id)?.remplacant_id).not.toBe(prof_id);
   });
 
   it('answers 404 for an unknown path and 405 for a known path not posted', async () => {

@@ -7,16 +7,22 @@ export class BodyError extends Error {}
 /** A request body over the size limit; answered with 413. */
 export class BodyTooLarge extends Error {}
 
+/** The client closed the connection before its body had arrived: nobody is left to answer. */
+export class RequestAborted extends Error {}
+
 /** Reads a UTF-8 body straight from the socket, giving up as soon as it passes `limit` bytes. */
 export function readBodyText(incoming: IncomingMessage, limit: number): Promise<string> {
   if (Number(incoming.headers['content-length']) > limit) return Promise.reject(new BodyTooLarge());
+  if (incoming.destroyed && !incoming.complete) return Promise.reject(new RequestAborted());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
     const stop = (error?: Error) => {
-      incoming.off('data', onData).off('end', onEnd).off('error', stop);
+      incoming.off('data', onData).off('end', onEnd).off('error', onAbort).off('close', onAbort);
       if (error) reject(error);
     };
+    // A reset connection ends the body with an error, a closed one may end it without.
+    const onAbort = () => stop(new RequestAborted());
     const onData = (chunk: Buffer) => {
       total += chunk.length;
       if (total > limit) stop(new BodyTooLarge());
@@ -30,7 +36,7 @@ export function readBodyText(incoming: IncomingMessage, limit: number): Promise<
         reject(new BodyError('The body is not UTF-8 text.'));
       }
     };
-    incoming.on('data', onData).on('end', onEnd).on('error', stop);
+    incoming.on('data', onData).on('end', onEnd).on('error', onAbort).on('close', onAbort);
   });
 }
 

@@ -1,4 +1,4 @@
-import { datesBetween, localDate } from './dates';
+import { addDays, datesBetween, localDate } from './dates';
 import { type Db, type Statement, statementCache } from './db';
 import {
   CLASSES_KEYS,
@@ -10,8 +10,10 @@ import {
   type WireRecord,
 } from './records';
 
-/** Spans longer than this are answered from existing courses only. */
-const MAX_SPAN_DAYS = 31;
+/** A read makes the courses of days this close to today; beyond, it reads what exists. */
+const SCHEDULED_DAYS_AROUND_TODAY = 7;
+/** Marks are taken for courses up to tomorrow: a device's day may run ahead of the server's. */
+const MARKED_DAYS_AHEAD = 1;
 
 export interface CourseRow {
   cours_id: number;
@@ -78,8 +80,12 @@ export class SchoolStore {
     from: string,
     to: string,
   ): WireRecord<(typeof PLANNING_KEYS)[number]>[] {
-    const days = datesBetween(from, to, MAX_SPAN_DAYS + 1);
-    if (days.length <= MAX_SPAN_DAYS) for (const day of days) this.scheduleDay(day);
+    const today = this.today();
+    const first = addDays(today, -SCHEDULED_DAYS_AROUND_TODAY);
+    const last = addDays(today, SCHEDULED_DAYS_AROUND_TODAY);
+    for (const day of datesBetween(from > first ? from : first, to < last ? to : last)) {
+      this.scheduleDay(day);
+    }
     const rows = this.sql(
       `SELECT c.ordre, c.cours_id, c.date_cours, c.heure_debut, c.heure_fin,
            e.designation AS ecole_designation, s.designation AS salle_designation,
@@ -109,6 +115,11 @@ export class SchoolStore {
     return this.sql(
       'SELECT cours_id, classe_id, prof_id, date_cours FROM cours WHERE cours_id = ?',
     ).get(coursId) as CourseRow | undefined;
+  }
+
+  /** Past courses take late marks; a course far ahead has not taken place. */
+  takesMarksFor(course: CourseRow): boolean {
+    return course.date_cours <= addDays(this.today(), MARKED_DAYS_AHEAD);
   }
 
   isStudentOf(course: CourseRow, eleveId: number): boolean {
@@ -198,13 +209,15 @@ export class SchoolStore {
     })();
   }
 
-  /** A teacher marked present again has no replacement any more. */
+  /**
+   * Marks the teacher absent or present; a recorded replacement stays either way, as the
+   * attendance screen keeps showing it.
+   */
   setTeacherAbsent(coursId: number, absent: boolean): void {
     this.sql(
       `INSERT INTO presences_profs (cours_id, is_absent, remplacant_id, updated_at)
          VALUES (?, ?, NULL, ?)
          ON CONFLICT (cours_id) DO UPDATE SET is_absent = excluded.is_absent,
-           remplacant_id = CASE WHEN excluded.is_absent = 1 THEN remplacant_id END,
            updated_at = excluded.updated_at`,
     ).run(coursId, absent ? 1 : 0, this.now().getTime());
   }

@@ -121,7 +121,7 @@ export class StoreTools {
           .run(options.designation ?? `Classe ${options.students}`, ecoleId, options.students)
           .lastInsertRowid,
       );
-      const [profId] = this.addStaff(1, 'Professeur');
+      const [profId] = this.addStaff(1, 'Professeur', 'Professeur');
       const insertEleve = this.db.prepare(
         'INSERT INTO eleves (classe_id, nom, prenom) VALUES (?, ?, ?)',
       );
@@ -150,8 +150,8 @@ export class StoreTools {
     })();
   }
 
-  /** Adds `count` staff members; returns their ids. */
-  addStaff(count: number, poste: string | null = 'Agent'): number[] {
+  /** Adds `count` staff members named "`nom` n Prénom n"; returns their ids. */
+  addStaff(count: number, poste: string | null = 'Agent', nom = 'Agent'): number[] {
     const insert = this.db.prepare(
       'INSERT INTO employes (nom, prenom, poste_designation) VALUES (?, ?, ?)',
     );
@@ -159,7 +159,7 @@ export class StoreTools {
     return this.db.transaction(() =>
       Array.from({ length: count }, (_, n) =>
         Number(
-          insert.run(`Agent ${start + n + 1}`, `Prénom ${start + n + 1}`, poste).lastInsertRowid,
+          insert.run(`${nom} ${start + n + 1}`, `Prénom ${start + n + 1}`, poste).lastInsertRowid,
         ),
       ),
     )();
