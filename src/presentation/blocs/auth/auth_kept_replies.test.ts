@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it('forgets the kept replies before another account signs in, and only then', async () => {
+it('forgets the kept replies at sign-out and before another account signs in, and only then', async () => {
   const preferences = new SharedPreference({
     preferences: new MemoryStore({ host: server.host, account: 'karim@ecole.example' }),
     credentials: new MemoryStore(),
@@ -47,4 +47,9 @@ it('forgets the kept replies before another account signs in, and only then', as
   // Cleared while the previous account was still the one stored.
   expect(cleared).toEqual(['karim@ecole.example', 'salma@ecole.example']);
   expect(await preferences.loadAccount()).toBe('karim@ecole.example');
+
+  // A sign-out clears them too, and goes on when that fails.
+  await bloc.signOut();
+  expect(cleared).toHaveLength(3);
+  expect(await preferences.loadToken()).toBeNull();
 });
