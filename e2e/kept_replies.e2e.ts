@@ -105,13 +105,15 @@ test('the lists kept for one account are never shown to another, nor readable in
   const course = addCourse(school, 2);
   await signIn(page, school);
   await workerInCharge(page);
-  await openCourse(page, course.designation);
+  await shown(page).getByRole('button', { name: course.designation }).click();
+  // The planning names the subject and the teacher.
+  const shownTexts = (await shown(page).locator('.cours-widget').first().innerText())
+    .split('\n')
+    .filter((line) => line.trim().length >= 4);
+  expect(shownTexts.length).toBeGreaterThan(0);
   const entries = (await storedEntries(page)).join('\n');
-  for (const name of ['Élève 1', 'Élève 2', course.designation]) {
-    expect(entries).not.toContain(name);
-  }
+  for (const text of [course.designation, ...shownTexts]) expect(entries).not.toContain(text);
 
-  await back(page);
   await back(page);
   await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
   await shown(page).getByRole('button', { name: 'Se déconnecter' }).click();
