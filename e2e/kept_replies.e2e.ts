@@ -107,9 +107,16 @@ test('the lists kept for one account are never shown to another, nor readable in
   await workerInCharge(page);
   await shown(page).getByRole('button', { name: course.designation }).click();
   // The planning names the subject and the teacher.
-  const shownTexts = (await shown(page).locator('.cours-widget').first().innerText())
-    .split('\n')
-    .filter((line) => line.trim().length >= 4);
+  const shownTexts = await shown(page)
+    .locator('.cours-widget')
+    .first()
+    .locator('*')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => node.children.length === 0)
+        .map((node) => node.textContent?.trim() ?? '')
+        .filter((text) => text.length >= 4),
+    );
   expect(shownTexts.length).toBeGreaterThan(0);
   const entries = (await storedEntries(page)).join('\n');
   for (const text of [course.designation, ...shownTexts]) expect(entries).not.toContain(text);
