@@ -4,22 +4,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 /** The colour of the splash emblem and of the browser's toolbar. */
 const THEME_COLOUR = '#4BAEBB';
 
-/** Paths whose navigations must reach the network: the school server's API. */
-const NETWORK_ONLY_NAVIGATIONS = [/^\/ws(?:\/|$)/];
-/** A last segment with an extension names a file, not an app route. */
-const FILE_PATH = /\/[^/?#]+\.[^/?#]+$/;
-
 /**
- * The installable web app: manifest, icons, and a service worker that precaches the built app
- * shell. It has no runtime caching, so replies of the school server (its own paths and any
- * other origin) never come from it. A new version waits until the app is closed rather than
- * reloading a page in use; the page registers the worker itself (see platform/service_worker).
+ * The installable web app: manifest, icons, and the service worker of src/worker/sw.ts, which
+ * precaches every file of the build. It has no runtime caching, so replies of the school
+ * server (its own paths and any other origin) never come from it. A new version waits until
+ * the app is closed rather than reloading a page in use; the page registers the worker itself
+ * (see platform/service_worker).
  */
 export function installableApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    // The glob below already takes every icon.
     includeManifestIcons: false,
     manifest: {
       id: '/',
@@ -44,12 +39,16 @@ export function installableApp(): Plugin[] {
         },
       ],
     },
-    workbox: {
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectManifest: {
+      // Every chunk: a screen's code must be there offline before it is first opened.
       globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg,json}'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [...NETWORK_ONLY_NAVIGATIONS, FILE_PATH],
-      cleanupOutdatedCaches: true,
-      runtimeCaching: [],
+      // The icons of the manifest serve an installation, which is online: on a slow line they
+      // would only put the worker's readiness off.
+      globIgnores: ['icons/icon-*.png', 'icons/apple-touch-icon.png'],
+      rollupFormat: 'iife',
     },
   });
 }

@@ -36,11 +36,18 @@ for (const fault of REPLY_FAULTS) {
   }) => {
     const course = addCourse(school);
     await signIn(page, school);
+    // A read the server does not answer is answered by its reply kept on the device, if any:
+    // a list shown before stands in. A status is the server's own answer.
+    const keptStandsIn = fault !== 'status 500';
 
     let recover = await inject(page, school, fault, '/schoolClasse');
     await page.reload();
-    await expect(shown(page).getByText('Errors', { exact: true })).toBeVisible();
-    await expect(tiles(page)).toHaveCount(0);
+    if (keptStandsIn) {
+      await expect(tiles(page).first()).toBeVisible();
+    } else {
+      await expect(shown(page).getByText('Errors', { exact: true })).toBeVisible();
+      await expect(tiles(page)).toHaveCount(0);
+    }
     await recover();
     await page.reload();
     await expect(tiles(page).first()).toBeVisible();
@@ -55,11 +62,16 @@ for (const fault of REPLY_FAULTS) {
     await expect(shown(page).locator('.cours-widget')).toHaveCount(1);
 
     // The students are asked for after the teacher: a failure of either list fails the screen.
+    // The students' list came with the first opening, so it stands in the second time.
     for (const path of ['/SchoolProfsCoursAbsences', '/schoolCoursPresence']) {
       recover = await inject(page, school, fault, path);
       await shown(page).locator('.cours-widget').click();
-      await expect(attendance(page).getByText('Error', { exact: true })).toBeVisible();
-      await expect(attendance(page).locator('table')).toHaveCount(0);
+      if (keptStandsIn && path === '/schoolCoursPresence') {
+        await expect(attendance(page).locator('table')).toHaveCount(2);
+      } else {
+        await expect(attendance(page).getByText('Error', { exact: true })).toBeVisible();
+        await expect(attendance(page).locator('table')).toHaveCount(0);
+      }
       await recover();
       await settled(page);
       await attendance(page).getByRole('button', { name: 'Retour' }).click();

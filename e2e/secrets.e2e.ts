@@ -70,9 +70,9 @@ test('a whole session leaves no credential in the console or in plain text in st
   expect(
     inSession.some((line) => line.startsWith('indexedDB nexaro-credentials/values token=')),
   ).toBe(true);
-  expect(inSession.filter((line) => line.includes('CryptoKey'))).toEqual([
-    expect.stringContaining('extractable=false'),
-  ]);
+  const keys = inSession.filter((line) => line.includes('CryptoKey'));
+  expect(keys.length).toBeGreaterThan(0);
+  expect(keys.filter((line) => !line.includes('extractable=false'))).toEqual([]);
   for (const secret of secrets) {
     expect(inSession.filter((line) => line.includes(secret))).toEqual([]);
   }

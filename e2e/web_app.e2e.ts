@@ -81,7 +81,7 @@ test.describe('service worker', () => {
     }
   });
 
-  test('with a stored session it opens offline to its home, and shows no stale classes', async ({
+  test('with a stored session it opens offline to its home, with the classes kept at the last visit', async ({
     page,
     context,
     school,
@@ -94,9 +94,8 @@ test.describe('service worker', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(shown(page).getByRole('heading', { name: 'Classes' })).toBeVisible();
-    // The classes come only from the server: offline, their load fails.
-    await expect(shown(page).getByText('Errors')).toBeVisible();
-    await expect(tiles(page)).toHaveCount(0);
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(shown(page).getByText('Errors')).toHaveCount(0);
   });
 
   test('keeps no reply of the school server and serves no page for its paths', async ({

@@ -16,6 +16,7 @@ import { PresenceRepository } from './domain/repositories/presence_repository';
 import { ClassesUseCase } from './domain/usecases/classes_usecase';
 import { GetEmployeesUseCase } from './domain/usecases/getEmployees_useCase';
 import { PlanningUseCase } from './domain/usecases/planning_usecase';
+import { PrepareDayUseCase } from './domain/usecases/prepare_day_usecase';
 import {
   DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
@@ -34,6 +35,7 @@ import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
+import { PrepareDayBloc } from './presentation/blocs/prepare_day/prepare_day_bloc';
 import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/prof_remplacement_bloc';
 import { HttpClient } from './utils/http_client';
 import { SharedPreference } from './utils/shared_preferences';
@@ -81,7 +83,12 @@ export async function init(): Promise<void> {
   );
   // One for the attendance on show, whichever state holder sent a mark.
   sl.registerLazySingleton(MarkTracker, () => new MarkTracker());
+  sl.registerFactory(PrepareDayBloc, () => new PrepareDayBloc(sl.get(PrepareDayUseCase)));
   sl.registerLazySingleton(ClassesUseCase, () => new ClassesUseCase(sl.get(ClassesRepository)));
+  sl.registerLazySingleton(
+    PrepareDayUseCase,
+    () => new PrepareDayUseCase(sl.get(ClassesRepository), sl.get(PlanningRepository), presence()),
+  );
   sl.registerLazySingleton(PlanningUseCase, () => new PlanningUseCase(sl.get(PlanningRepository)));
   sl.registerLazySingleton(PresenceProfUseCase, () => new PresenceProfUseCase(presence()));
   sl.registerLazySingleton(PresenceStudentsUseCase, () => new PresenceStudentsUseCase(presence()));

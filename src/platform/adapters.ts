@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AppShell } from './app_shell';
 import { nativeAppShell } from './app_shell.native';
 import { webAppShell } from './app_shell.web';
+import type { KeptReplyStore } from './kept_reply_store';
+import { nativeKeptReplyStore } from './kept_reply_store.native';
+import { WebKeptReplyStore } from './kept_reply_store.web';
 import type { KeyValueStore } from './key_value_store';
 import type { OutboxStore } from './outbox_store';
 import { nativeOutboxStore } from './outbox_store.native';
@@ -59,4 +62,15 @@ export const secureStore: () => KeyValueStore = adapter(
 export const clientEnvironment: () => ClientEnvironment = adapter(
   nativeClientEnvironment,
   webClientEnvironment,
+);
+/**
+ * Where the replies of the reads are kept; none outside a browser or the phone apps (tools,
+ * tests in Node), where they are kept in memory only.
+ */
+export const keptReplyStore: () => KeptReplyStore | undefined = adapter(
+  () => nativeKeptReplyStore,
+  () =>
+    typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle
+      ? undefined
+      : new WebKeptReplyStore(),
 );

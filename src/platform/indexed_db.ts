@@ -16,6 +16,30 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 /**
+ * The value held under `id` in `store`, or `fresh` when none is, which is then put there. Read
+ * and written in one transaction, so two tabs starting together agree on one value. `fresh` is
+ * made before the call: a transaction commits while it waits for anything else.
+ */
+export async function keepFirst<T>(
+  db: IDBDatabase,
+  store: string,
+  id: string,
+  fresh: T,
+): Promise<T> {
+  const transaction = db.transaction(store, 'readwrite');
+  const values = transaction.objectStore(store);
+  let chosen = fresh;
+  const lookup = values.get(id);
+  lookup.onsuccess = () => {
+    const existing = lookup.result as T | undefined;
+    if (existing) chosen = existing;
+    else values.put(fresh, id);
+  };
+  await transactionDone(transaction);
+  return chosen;
+}
+
+/**
  * One database of this origin, opened at first use with its object stores, and opened again
  * after a failed open or after another tab asked to upgrade or delete it.
  */

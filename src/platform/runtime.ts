@@ -9,6 +9,8 @@ export interface ClientEnvironment {
    * cookie jar carries the session.
    */
   readonly cookieJar: boolean;
+  /** The platform's own way to send a request, where it is not the plain `fetch`. */
+  readonly fetch?: typeof fetch;
 }
 
 /** The build setting `VITE_SCHOOL_HOST`, if any. */

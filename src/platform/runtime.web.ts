@@ -1,3 +1,4 @@
+import { fetchAheadOfPrecache } from './precache_hold';
 import { type ClientEnvironment, configuredHost } from './runtime';
 
 /** A browser page, or no page at all (tools and tests in Node). */
@@ -7,5 +8,6 @@ export function webClientEnvironment(): ClientEnvironment {
     configuredHost: configuredHost(),
     pageHost: browser ? location.host : undefined,
     cookieJar: browser,
+    ...(browser ? { fetch: fetchAheadOfPrecache } : {}),
   };
 }

@@ -1,48 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { everyStoredValue, openDb, texts } from '../test/stored_values';
 import { SharedPreference } from '../utils/shared_preferences';
 import { WebSecureStore } from './secure_store.web';
 
 const TOKEN = '81|Zq9xPlainTokenText';
 const COOKIE = 'XSRF-TOKEN=eyJpdiI6;laravel_session=eyJ2YWx1ZSI6';
-
-function openDb(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-async function everyStoredValue(): Promise<unknown[]> {
-  const values: unknown[] = [];
-  for (const { name } of await indexedDB.databases()) {
-    if (!name) continue;
-    const db = await openDb(name);
-    for (const storeName of db.objectStoreNames) {
-      const all = db.transaction(storeName).objectStore(storeName).getAll();
-      values.push(
-        ...(await new Promise<unknown[]>((resolve) => {
-          all.onsuccess = () => resolve(all.result);
-        })),
-      );
-    }
-    db.close();
-  }
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i) ?? '';
-    values.push(key, localStorage.getItem(key));
-  }
-  return values;
-}
-
-/** Every text and every byte sequence inside `value`, as text. */
-function texts(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (value instanceof ArrayBuffer) return [new TextDecoder().decode(value)];
-  if (ArrayBuffer.isView(value)) return [new TextDecoder().decode(value)];
-  if (value && typeof value === 'object') return Object.values(value).flatMap(texts);
-  return [];
-}
 
 async function storedKeys(name: string): Promise<CryptoKey[]> {
   const db = await openDb(name);

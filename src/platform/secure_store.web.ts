@@ -1,4 +1,4 @@
-import { IndexedDbConnection, requestResult, transactionDone } from './indexed_db';
+import { IndexedDbConnection, keepFirst, requestResult, transactionDone } from './indexed_db';
 import type { KeyValueStore } from './key_value_store';
 
 const DATABASE = 'nexaro-credentials';
@@ -142,23 +142,10 @@ export class WebSecureStore implements KeyValueStore {
   }
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
-    // Generated before the transaction: it would commit while waiting for WebCrypto.
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    const db = await this.#connection.get();
-    const transaction = db.transaction(KEYS, 'readwrite');
-    const keys = transaction.objectStore(KEYS);
-    let chosen = fresh;
-    // Read and write in one transaction, so two tabs starting together agree on one key.
-    const lookup = keys.get(KEY_ID);
-    lookup.onsuccess = () => {
-      const existing = lookup.result as CryptoKey | undefined;
-      if (existing) chosen = existing;
-      else keys.put(fresh, KEY_ID);
-    };
-    await transactionDone(transaction);
-    return chosen;
+    return keepFirst(await this.#connection.get(), KEYS, KEY_ID, fresh);
   }
 }

@@ -1,21 +1,20 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 import { log } from '../utils/log';
 import { onPhone } from './adapters';
+import { holdIfWaiting } from './precache_hold';
 
 /**
- * Registers the app-shell worker of a production web build, so the app opens without network
- * after one visit. The phone apps carry their files and need none; development builds would
- * only cache stale modules.
+ * Registers the app-shell worker of a production web build (src/worker/sw.ts), so the app
+ * opens without network after one visit. The phone apps carry their files and need none;
+ * development builds would only cache stale modules. Registered directly: on a slow line, one
+ * more file to fetch first would put the worker's readiness off by a round trip.
  */
 export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || onPhone()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
   try {
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({
-      immediate: true,
-      onRegisterError: (error: unknown) => log(() => `service worker not registered: ${error}`),
-    });
+    await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
+    holdIfWaiting();
   } catch (error) {
     log(() => `service worker not registered: ${String(error)}`);
   }

@@ -218,6 +218,7 @@ describe('the language files', () => {
     'serverAddressNumeric',
     'serverAddressLoopback',
     'marksSuperseded',
+    'keptListOffline',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

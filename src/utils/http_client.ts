@@ -1,8 +1,9 @@
 import type { NavigatorKey } from '../core/navigation';
-import { clientEnvironment } from '../platform/adapters';
+import { clientEnvironment, keptReplyStore } from '../platform/adapters';
 import type { ClientEnvironment } from '../platform/runtime';
 import { baseUrlFor, resolveHost } from './host';
 import { ApiClient } from './http/api_client';
+import { KeptReplies } from './http/kept_replies';
 import { AuthInterceptor } from './http_interceptors/auth_interceptor';
 import { ErrorInterceptor } from './http_interceptors/error_interceptor';
 import {
@@ -24,6 +25,10 @@ export interface HttpClientOptions {
   readonly environment?: ClientEnvironment;
   readonly connectTimeout?: number;
   readonly receiveTimeout?: number;
+  /** Where the replies of the reads are kept; the device's by default. */
+  readonly keptReplies?: KeptReplies;
+  /** The cache stage's clock (tests). */
+  readonly now?: () => Date;
 }
 
 /**
@@ -73,19 +78,40 @@ export class HttpClient {
   #build(host: string, environment: ClientEnvironment): ApiClient {
     const baseUrl = baseUrlFor(host);
     log(() => `HTTP client for ${baseUrl}`);
+    const send = this.#options.fetch ?? environment.fetch;
     const client = new ApiClient({
       baseUrl,
       connectTimeout: this.#options.connectTimeout ?? CONNECT_TIMEOUT_MS,
       receiveTimeout: this.#options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
       headers: { 'user-agent': USER_AGENT, Connection: 'keep-alive' },
-      ...(this.#options.fetch ? { fetch: this.#options.fetch } : {}),
+      ...(send ? { fetch: send } : {}),
       ...(environment.cookieJar ? { credentials: 'include' as const } : {}),
     });
     client.interceptors.push(
       new AuthInterceptor(this.preferences),
-      new ResponseCacheInterceptor(HttpClient.cacheConfig),
+      new ResponseCacheInterceptor(HttpClient.cacheConfig, {
+        replies: this.#options.keptReplies ?? keptReplies(),
+        account: () => this.preferences.loadAccount(),
+        ...(this.#options.now ? { now: this.#options.now } : {}),
+      }),
       new ErrorInterceptor(this.#options.navigatorKey),
     );
     return client;
   }
+}
+
+let deviceReplies: KeptReplies | undefined;
+
+/** The replies kept on this device, shared by every client of the process. */
+export function keptReplies(): KeptReplies {
+  deviceReplies ??= new KeptReplies(keptReplyStore(), HttpClient.cacheConfig);
+  return deviceReplies;
+}
+
+/**
+ * Forgets every kept reply, in memory and on the device: at sign-out, and before another
+ * account signs in. Fails when the device's store could not be emptied.
+ */
+export function clearKeptReplies(): Promise<void> {
+  return keptReplies().clear();
 }

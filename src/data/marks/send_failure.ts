@@ -1,6 +1,7 @@
 import { ServerFailure } from '../../core/failure';
 import { RecordTypeError } from '../../domain/models/json_fields';
-import { HttpError, type HttpErrorKind } from '../../utils/http/types';
+import { gotNoAnswer, SESSION_EXPIRED_STATUS } from '../../utils/http/reply_kinds';
+import { HttpError } from '../../utils/http/types';
 import { UnreadableReply, UnusableData } from '../remoteDataSources/server_reply';
 
 /**
@@ -15,18 +16,6 @@ import { UnreadableReply, UnusableData } from '../remoteDataSources/server_reply
  */
 export type SendFailure = 'noAnswer' | 'noVerdict' | 'serverError' | 'sessionExpired' | 'refused';
 
-const NO_REPLY: ReadonlySet<HttpErrorKind> = new Set([
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'cancel',
-  'unknown',
-]);
-
-/** A gateway's own reply: the school server itself said nothing. */
-const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
-
-export const SESSION_EXPIRED_STATUS = 419;
 const SERVER_ERROR_STATUS = 500;
 
 /**
@@ -40,10 +29,9 @@ export function carriedOut(error: unknown): boolean {
 
 export function classifySendFailure(error: unknown): SendFailure {
   if (error instanceof HttpError) {
-    if (NO_REPLY.has(error.kind)) return 'noAnswer';
+    if (gotNoAnswer(error)) return 'noAnswer';
     const status = error.response?.status;
     if (status === SESSION_EXPIRED_STATUS) return 'sessionExpired';
-    if (status !== undefined && GATEWAY_STATUSES.has(status)) return 'noAnswer';
     if (status === SERVER_ERROR_STATUS) return 'serverError';
     return 'refused';
   }

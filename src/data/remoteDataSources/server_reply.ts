@@ -1,4 +1,6 @@
 import { ServerFailure } from '../../core/failure';
+import { markKept } from '../../domain/models/kept_list';
+import { isEnvelope } from '../../utils/http/reply_kinds';
 import type { HttpResponse } from '../../utils/http/types';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
 
@@ -23,21 +25,25 @@ export class UnusableData extends ServerFailure {}
 export function envelopeData(response: HttpResponse): JsonValue {
   if (response.status !== 200) throw new ServerFailure();
   const body = response.data;
-  if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new UnreadableReply();
+  if (!isEnvelope(body)) throw new UnreadableReply();
   if (!body.success) throw new ServerFailure();
   const data = body.data;
   if (data === undefined || data === null) throw new UnusableData();
   return data;
 }
 
-/** The records of a list reply: `data` must be a list of objects, each read in order. */
+/**
+ * The records of a list reply: `data` must be a list of objects, each read in order. A reply
+ * kept on the device gives a list that tells when it was kept (`keptAt`).
+ */
 export function envelopeRecords<T>(response: HttpResponse, read: (json: JsonObject) => T): T[] {
   const data = envelopeData(response);
   if (!Array.isArray(data)) throw new UnusableData();
-  return data.map((element) => {
+  const records = data.map((element) => {
     if (!isJsonObject(element)) throw new UnusableData();
     return read(element);
   });
+  return markKept(records, response.keptAt);
 }
 
 /** The replacement call: checks up to `data` and gives back `success` (true here). */

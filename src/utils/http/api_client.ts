@@ -72,7 +72,10 @@ export class ApiClient {
       let error =
         caught instanceof HttpError ? caught : new HttpError('unknown', request, undefined, caught);
       for (const stage of this.interceptors) {
-        if (stage.onError) error = await stage.onError(error);
+        if (!stage.onError) continue;
+        const handled = await stage.onError(error);
+        if (!(handled instanceof HttpError)) return handled;
+        error = handled;
       }
       throw error;
     }

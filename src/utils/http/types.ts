@@ -21,6 +21,11 @@ export interface HttpResponse {
   readonly headers: Headers;
   readonly data: ResponseBody;
   readonly request: RequestOptions;
+  /**
+   * Set when the server gave no answer and the reply is one kept on the device: when it was
+   * kept, in milliseconds since the epoch.
+   */
+  readonly keptAt?: number;
 }
 
 export type HttpErrorKind =
@@ -57,9 +62,13 @@ export class HttpError extends Error {
   }
 }
 
-/** One stage of the chain. Each hook receives what the previous stage passed on. */
+/**
+ * One stage of the chain. Each hook receives what the previous stage passed on. `onError` may
+ * answer a failure with a reply instead: the call then resolves with it, and the later stages
+ * see neither.
+ */
 export interface Interceptor {
   onRequest?(options: RequestOptions): RequestOptions | Promise<RequestOptions>;
   onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
-  onError?(error: HttpError): HttpError | Promise<HttpError>;
+  onError?(error: HttpError): HttpError | HttpResponse | Promise<HttpError | HttpResponse>;
 }

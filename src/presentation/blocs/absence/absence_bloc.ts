@@ -4,6 +4,7 @@ import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
 import type { QueuedMark, Watched } from '../../../domain/marks/mark_outbox';
 import type { MarkRow, MarkTracker } from '../../../domain/marks/mark_tracker';
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
+import { oldestKeptAt } from '../../../domain/models/kept_list';
 import { applyMark, type Mark } from '../../../domain/models/mark';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import type {
@@ -141,7 +142,13 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     if (generation !== this.#generation) return;
     this.#applyWaiting([...before, ...after], eleves.value, profs.value);
     const announce = this.tracker.followWaiting(event.cours_id, after);
-    emit(new StudentsPresenceLoaded(eleves.value, profs.value));
+    emit(
+      new StudentsPresenceLoaded(
+        eleves.value,
+        profs.value,
+        oldestKeptAt(eleves.value, profs.value),
+      ),
+    );
     announce();
   }
 

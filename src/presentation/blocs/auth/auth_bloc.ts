@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../../core/bloc';
 import type { ServiceLocator } from '../../../core/service_locator';
 import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
 import type { MarkOutbox } from '../../../domain/marks/mark_outbox';
+import { clearKeptReplies } from '../../../utils/http_client';
 import { isJsonObject, type JsonValue } from '../../../utils/json';
 import { log } from '../../../utils/log';
 import { SharedPreference } from '../../../utils/shared_preferences';
@@ -41,17 +42,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #registry: Pick<ServiceLocator, 'get'>;
   readonly #preferences: SharedPreference;
   readonly #outbox: SessionMarks | undefined;
+  readonly #clearKeptReplies: () => Promise<void>;
 
-  /** `registry` is where `AuthDataSource` is looked up, at each sign-in. */
+  /**
+   * `registry` is where `AuthDataSource` is looked up, at each sign-in. `clearKept` forgets the
+   * replies kept on the device, at sign-out and when another account signs in.
+   */
   constructor(
     registry: Pick<ServiceLocator, 'get'>,
     preferences = new SharedPreference(),
     outbox?: SessionMarks,
+    clearKept: () => Promise<void> = clearKeptReplies,
   ) {
     super(new AuthInitial());
     this.#registry = registry;
     this.#preferences = preferences;
     this.#outbox = outbox;
+    this.#clearKeptReplies = clearKept;
     this.on(LoadAppEvent, (_event, emit) => this._mapLoadApp(emit));
     this.on(LoginEvent, (event, emit) => this._mapLogin(event, emit));
   }
@@ -97,6 +104,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   async #recordAccount(email: string): Promise<void> {
     try {
+      // The replies kept for the account that signed in before hold its school's names.
+      if ((await this.#preferences.loadAccount()) !== email) await this.#clearKeptReplies();
+    } catch {
+      log('replies kept for the previous account could not be cleared');
+    }
+    try {
       await this.#preferences.saveAccount(email);
     } catch {
       // The session is stored; only a restart would not know whose marks wait.
@@ -106,12 +119,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /**
-   * Sign-out, as the home screen's side panel asks for it: the session goes, nothing is sent
-   * until the next sign-in, and the account's e-mail goes too unless marks of it wait. A
+   * Sign-out, as the home screen's side panel asks for it: the session and the kept replies
+   * go, nothing is sent until the next sign-in, and the account's e-mail goes too unless marks
+   * of it wait. A
    * failure of the credential store reaches the caller; the session may then still be there.
    */
   async signOut(): Promise<void> {
     await this.#preferences.clearTokens();
+    try {
+      // They hold the school's names.
+      await this.#clearKeptReplies();
+    } catch {
+      log('kept replies could not be cleared at sign-out');
+    }
     if (this.#outbox && (await this.#outbox.signedOut()) > 0) return;
     try {
       await this.#preferences.removeAccount();

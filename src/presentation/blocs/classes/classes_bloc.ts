@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc';
+import { keptAt } from '../../../domain/models/kept_list';
 import type { ClassesUseCase } from '../../../domain/usecases/classes_usecase';
 import { type ClassesEvent, LoadClasses } from './classes_event';
 import {
@@ -23,6 +24,8 @@ export class ClassesBloc extends Bloc<ClassesEvent, ClassesState> {
     emit(new ClassesLoading());
     const result = await this.classesUseCase.call();
     if (generation !== this.#generation) return;
-    emit(result.isLeft ? new ClassesError() : new ClassesLoaded(result.value));
+    emit(
+      result.isLeft ? new ClassesError() : new ClassesLoaded(result.value, keptAt(result.value)),
+    );
   }
 }

@@ -7,13 +7,17 @@ export class ClassesInitial extends ClassesState {}
 
 export class ClassesLoading extends ClassesState {}
 
+/** `keptAt`: the list is the one kept at that time (ms since the epoch), shown offline. */
 export class ClassesLoaded extends ClassesState {
-  constructor(readonly classes: Classes[]) {
+  constructor(
+    readonly classes: Classes[],
+    readonly keptAt?: number,
+  ) {
     super();
   }
 
   override get props() {
-    return [this.classes];
+    return [this.classes, this.keptAt];
   }
 }
 

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc';
+import { keptAt } from '../../../domain/models/kept_list';
 import type { PlanningUseCase } from '../../../domain/usecases/planning_usecase';
 import { LoadPlanning, type PlanningEvent } from './planning_event';
 import {
@@ -23,6 +24,8 @@ export class PlanningBloc extends Bloc<PlanningEvent, PlanningState> {
     emit(new PlanningLoading());
     const result = await this.planningUseCase.call(event.classe_id);
     if (generation !== this.#generation) return;
-    emit(result.isLeft ? new PlanningError() : new PlanningLoaded(result.value));
+    emit(
+      result.isLeft ? new PlanningError() : new PlanningLoaded(result.value, keptAt(result.value)),
+    );
   }
 }

@@ -7,13 +7,17 @@ export class PlanningInitial extends PlanningState {}
 
 export class PlanningLoading extends PlanningState {}
 
+/** `keptAt`: the list is the one kept at that time (ms since the epoch), shown offline. */
 export class PlanningLoaded extends PlanningState {
-  constructor(readonly plannings: Planning[]) {
+  constructor(
+    readonly plannings: Planning[],
+    readonly keptAt?: number,
+  ) {
     super();
   }
 
   override get props() {
-    return [this.plannings];
+    return [this.plannings, this.keptAt];
   }
 }
 

@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../../core/bloc';
 import { PendingMarkFailure } from '../../../domain/marks/mark_outbox';
 import type { MarkTracker } from '../../../domain/marks/mark_tracker';
 import { searchEmployees } from '../../../domain/models/employee';
+import { keptAt, markKept } from '../../../domain/models/kept_list';
 import type { GetEmployeesUseCase } from '../../../domain/usecases/getEmployees_useCase';
 import type { RemplacerProfUseCase } from '../../../domain/usecases/presence_usecase';
 import { log } from '../../../utils/log';
@@ -48,13 +49,21 @@ export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRempla
     emit(new ProfRemplacementLoading());
     const result = await this.getEmployeesUseCase.call();
     if (generation !== this.#generation) return;
-    emit(result.isLeft ? new ProfRemplacementError() : new EmployesListLoaded(result.value));
+    emit(
+      result.isLeft
+        ? new ProfRemplacementError()
+        : new EmployesListLoaded(result.value, keptAt(result.value)),
+    );
   }
 
   /** Filters the list on show, so successive searches narrow it. */
   private _mapSearchEmployes(event: SearchEmployeesList, emit: Emit<ProfRemplacementState>): void {
     emit(new ProfRemplacementLoading());
-    emit(new EmployesListLoaded(searchEmployees(event.employes, event.query)));
+    // A narrower list of a kept one is still the kept one.
+    const kept = keptAt(event.employes);
+    emit(
+      new EmployesListLoaded(markKept(searchEmployees(event.employes, event.query), kept), kept),
+    );
   }
 
   private async _mapRemplacerProf(

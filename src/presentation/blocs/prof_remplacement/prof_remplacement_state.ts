@@ -7,13 +7,17 @@ export class ProfRemplacementInitial extends ProfRemplacementState {}
 
 export class ProfRemplacementLoading extends ProfRemplacementState {}
 
+/** `keptAt`: the list is the one kept at that time (ms since the epoch), shown offline. */
 export class EmployesListLoaded extends ProfRemplacementState {
-  constructor(readonly employes: Employee[]) {
+  constructor(
+    readonly employes: Employee[],
+    readonly keptAt?: number,
+  ) {
     super();
   }
 
   override get props() {
-    return [this.employes];
+    return [this.employes, this.keptAt];
   }
 }
 

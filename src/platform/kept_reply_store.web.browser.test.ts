@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { everyStoredValue, openDb, texts } from '../test/stored_values';
+import { WebKeptReplyStore } from './kept_reply_store.web';
+
+const ACCOUNT = 'karim.haddad@ecole-demo.test';
+const STUDENTS = '{"success":true,"data":[{"eleve_id":4217,"eleve":"Yasmine Benali"}]}';
+const key = (cours_id: number) =>
+  JSON.stringify([
+    ACCOUNT,
+    'https://ecole.example/ws/public',
+    '/schoolCoursPresence',
+    `{"cours_id":${cours_id}}`,
+  ]);
+const NOW = Date.now();
+
+async function everyStoredText(): Promise<string> {
+  return (await everyStoredValue()).flatMap(texts).join('\n');
+}
+
+async function storedKeys(name: string): Promise<CryptoKey[]> {
+  const db = await openDb(name);
+  const all = db.transaction('keys').objectStore('keys').getAll();
+  const keys = await new Promise<CryptoKey[]>((resolve) => {
+    all.onsuccess = () => resolve(all.result);
+  });
+  db.close();
+  return keys;
+}
+
+describe('kept replies in a browser', () => {
+  it('keeps nothing readable: no name, account, address or course in clear', async () => {
+    const name = `kept-${crypto.randomUUID()}`;
+    const store = new WebKeptReplyStore(name);
+    const courses = Array.from({ length: 10 }, (_, n) => 4100 + n);
+    await Promise.all(courses.map((c) => store.put(key(c), { keptAt: NOW, text: STUDENTS })));
+
+    const found = await everyStoredText();
+    for (const secret of [
+      'Yasmine',
+      'Benali',
+      ACCOUNT,
+      'karim',
+      'ecole.example',
+      '4101',
+      'eleve',
+    ]) {
+      expect(found).not.toContain(secret);
+    }
+    const keys = await storedKeys(name);
+    expect(keys.map((k) => [k.algorithm.name, k.extractable])).toEqual(
+      expect.arrayContaining([
+        ['AES-GCM', false],
+        ['HMAC', false],
+      ]),
+    );
+    // After a restart the reply reads back, under its key only.
+    const restarted = new WebKeptReplyStore(name);
+    expect(await restarted.get(key(4101))).toEqual({ keptAt: NOW, text: STUDENTS });
+    expect(await restarted.get(key(4200))).toBeNull();
+  });
+
+  it('leaves nothing after a clear, not even the keys', async () => {
+    const name = `cleared-${crypto.randomUUID()}`;
+    const store = new WebKeptReplyStore(name);
+    await store.put(key(1), { keptAt: NOW, text: STUDENTS });
+    await store.put(key(2), { keptAt: NOW - 1000, text: STUDENTS });
+    await store.dropKeptBefore(NOW);
+    expect([await store.get(key(1)), await store.get(key(2))]).toEqual([
+      { keptAt: NOW, text: STUDENTS },
+      null,
+    ]);
+
+    await store.clear();
+    const db = await openDb(name);
+    for (const storeName of db.objectStoreNames) {
+      const count = db.transaction(storeName).objectStore(storeName).count();
+      await new Promise((resolve) => {
+        count.onsuccess = resolve;
+      });
+      expect(count.result, storeName).toBe(0);
+    }
+    db.close();
+    expect(await new WebKeptReplyStore(name).get(key(1))).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Outbox } from '../../data/marks/outbox';
+import { ClassesDatasource } from '../../data/remoteDataSources/classes_datasource';
+import { PlanningDatasource } from '../../data/remoteDataSources/planning_datasource';
+import { ClassesRepositoryImpl } from '../../data/repositoriesImpl/classes_repository_impl';
+import { PlanningRepositoryImpl } from '../../data/repositoriesImpl/planning_repository_impl';
+import { ClassesUseCase } from '../../domain/usecases/classes_usecase';
+import { PlanningUseCase } from '../../domain/usecases/planning_usecase';
+import { attendanceBlocs } from '../../test/bloc_support';
+import { deviceClient, type Line } from '../../test/device_client';
+import { startServer, type TestServer } from '../../test/http_server';
+import { presenceOver } from '../../test/outbox_support';
+import { KeptReplies } from '../../utils/http/kept_replies';
+import { HttpClient } from '../../utils/http_client';
+import { LoadStudents } from './absence/absence_event';
+import { ClassesBloc } from './classes/classes_bloc';
+import { LoadClasses } from './classes/classes_event';
+import { PlanningBloc } from './planning/planning_bloc';
+import { LoadPlanning } from './planning/planning_event';
+import {
+  LoadEmployeesList,
+  SearchEmployeesList,
+} from './prof_remplacement/prof_remplacement_event';
+import type { EmployesListLoaded } from './prof_remplacement/prof_remplacement_state';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer(() => ({ body: { success: true, data: [{ nom: 'Benali' }] } }));
+});
+afterAll(() => server.close());
+const outboxes: Outbox[] = [];
+afterEach(() => {
+  for (const outbox of outboxes.splice(0)) outbox.stop();
+});
+
+interface Holder<E> {
+  readonly state: object;
+  add(event: E): void;
+  subscribe(listener: (state: object) => void): () => void;
+}
+
+/** Sends `event` and waits for the state that follows its loading state. */
+function loaded<E>(bloc: Holder<E>, event: E): Promise<object> {
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      if (state.constructor.name.endsWith('Loading')) return;
+      stop();
+      resolve(state);
+    });
+    bloc.add(event);
+  });
+}
+
+/** The whole road of each list, from the holder to the wire, on one device at `clock.now`. */
+function holders() {
+  const line: Line = {};
+  const clock = { now: new Date(2024, 2, 5, 8, 5) };
+  const http = deviceClient({
+    host: server.host,
+    replies: new KeptReplies(undefined, HttpClient.cacheConfig),
+    now: () => clock.now,
+    line,
+  });
+  const { outbox, repository } = presenceOver(http);
+  outboxes.push(outbox);
+  const classes = new ClassesBloc(
+    new ClassesUseCase(new ClassesRepositoryImpl(new ClassesDatasource(http))),
+  );
+  const planning = new PlanningBloc(
+    new PlanningUseCase(new PlanningRepositoryImpl(new PlanningDatasource(http, () => clock.now))),
+  );
+  const { absence, replacement: staff } = attendanceBlocs(repository);
+  /** Each holder's load, waiting for its result. */
+  const loads = [
+    () => loaded(classes, new LoadClasses()),
+    () => loaded(planning, new LoadPlanning(12n)),
+    () => loaded(absence, new LoadStudents(7n, 3n)),
+    () => loaded(staff, new LoadEmployeesList()),
+  ];
+  return { line, clock, loads, absence, staff };
+}
+
+const keptAtOf = (state: object) => (state as { keptAt?: number }).keptAt;
+const kindOf = (state: object) => state.constructor.name;
+
+describe('a list answered from a kept reply tells its holder when it was kept', () => {
+  it.each(
+    ['ClassesBloc', 'PlanningBloc', 'AbsenceBloc', 'ProfRemplacementBloc'].map(
+      (name, i) => [name, i] as const,
+    ),
+  )('%s', async (_name, which) => {
+    const { line, clock, loads } = holders();
+    const load = loads[which]!;
+    const keptAt = clock.now.getTime();
+    const online = await load();
+    expect(kindOf(online)).toMatch(/Loaded$/);
+    expect(keptAtOf(online)).toBeUndefined();
+
+    clock.now = new Date(2024, 2, 5, 10, 30);
+    line.offline = true;
+    const offline = await load();
+    expect([kindOf(offline), keptAtOf(offline)]).toEqual([kindOf(online), keptAt]);
+
+    line.offline = false;
+    const again = await load();
+    expect([kindOf(again), keptAtOf(again)]).toEqual([kindOf(online), undefined]);
+  });
+
+  it('shows the older time when the two lists of a course were kept apart', async () => {
+    const { line, clock, absence } = holders();
+    const load = (at: Date) => {
+      clock.now = at;
+      return loaded(absence, new LoadStudents(7n, 3n));
+    };
+    const good = server.reply;
+    try {
+      await load(new Date(2024, 2, 5, 8, 5));
+      // At 09:00 only the teacher's list gets through; the students' is the one of 08:05.
+      server.reply = (request) =>
+        request.url.includes('/schoolCoursPresence') ? { status: 503 } : good(request);
+      expect(keptAtOf(await load(new Date(2024, 2, 5, 9, 0)))).toBe(
+        new Date(2024, 2, 5, 8, 5).getTime(),
+      );
+      server.reply = good;
+      line.offline = true;
+      expect(keptAtOf(await load(new Date(2024, 2, 5, 10, 0)))).toBe(
+        new Date(2024, 2, 5, 8, 5).getTime(),
+      );
+    } finally {
+      server.reply = good;
+    }
+  });
+
+  it('keeps the time through a search of the staff', async () => {
+    const { line, staff } = holders();
+    await loaded(staff, new LoadEmployeesList());
+    line.offline = true;
+    const kept = (await loaded(staff, new LoadEmployeesList())) as EmployesListLoaded;
+    staff.add(new SearchEmployeesList('ben', kept.employes));
+    const found = staff.state as EmployesListLoaded;
+    staff.add(new SearchEmployeesList('benal', found.employes));
+    expect((staff.state as EmployesListLoaded).keptAt).toBe(kept.keptAt);
+    expect(kept.keptAt).toBeDefined();
+  });
+});
