@@ -211,6 +211,11 @@ describe('the language files', () => {
     'cancel',
     'save',
     'retry',
+    'absenceNotSaved',
+    'absenceRemovalNotSaved',
+    'latenessNotSaved',
+    'presenceNotSaved',
+    'replacementNotSaved',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
