@@ -6,11 +6,13 @@ import {
   attendance,
   lateCell,
   marksSettled,
+  notSaved,
   openCourse,
   pageOffset,
   replacementCell,
   row,
   selectedTab,
+  sheet,
   signInInArabic,
   signInToCourse,
   swipe,
@@ -109,7 +111,7 @@ test('the lateness dialog takes only whole numbers; the server refuses -3 and th
   await settled(page);
   await minutes.fill('-3');
   await done.click();
-  await expect(page.getByText('Saisie non enregistrée')).toBeVisible();
+  await expect(notSaved(page)).toHaveText(/^Retard non enregistré : .?Élève 1 /);
   await expect(lateCell(page, 'Élève 1')).toHaveText('0 m');
   expect(markRequests().map((r) => r.status)).toEqual([200, 422]);
 
@@ -131,7 +133,7 @@ test('a student mark the server fails puts the row back and says so', async ({ p
   // A 500 is tried twice more before the mark counts as refused.
   school.faults.failNext(3, 500, { path: '/schoolCoursPresence/add' });
   await absentMark(page, 'Élève 1').click();
-  await expect(page.getByText('Saisie non enregistrée')).toBeVisible();
+  await expect(notSaved(page)).toHaveText(/^Absence non enregistrée : .?Élève 1 /);
   await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-pressed', 'false');
   expect(marksOf(school, course.cours_id)).toEqual([]);
 });
@@ -181,7 +183,7 @@ test('the teacher: "Non" sends nothing; "Oui" offers five of the staff, a search
   await expect(staff).toContainText(last);
 
   await staff.first().click();
-  await expect(page.locator('ion-modal.remplacement-sheet')).toHaveCount(0);
+  await expect(sheet(page)).toBeHidden();
   await expect(replacementCell(page)).toHaveText(last);
   expect(school.store.teacherMark(course.cours_id)).toEqual({
     cours_id: course.cours_id,

@@ -3,6 +3,7 @@ import {
   absentMark,
   addCourse,
   lateCell,
+  sheet,
   signInInArabic,
   signInToCourse,
   tab,
@@ -41,7 +42,7 @@ for (const language of ['fr', 'ar'] as const) {
     await audit('sheet');
     await settled(page);
     await page.touchscreen.tap(195, 100);
-    await expect(page.locator('ion-modal.remplacement-sheet')).toHaveCount(0);
+    await expect(sheet(page)).toBeHidden();
 
     await tab(page, t.students).click();
     await absentMark(page, 'Élève 2', t.absent).click();

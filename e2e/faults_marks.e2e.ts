@@ -8,6 +8,8 @@ import {
   marksSettled,
   notSaved,
   openCourse,
+  replacementCell,
+  sheet,
   showStudents,
   signInToCourse,
   tab,
@@ -28,8 +30,11 @@ const MARK_PATHS = [
   '/SchoolProfsCoursAbsences/update',
 ];
 
-/** One of each mark: present again, absent, late, and the teacher absent (no replacement). */
-async function markEachKind(page: Page) {
+/**
+ * One of each mark: present again, absent, late, and the teacher absent (no replacement).
+ * A teacher's absence the server refuses closes the replacement question by itself.
+ */
+async function markEachKind(page: Page, refused = false) {
   await absentMark(page, 'Élève 1').click();
   await absentMark(page, 'Élève 2').click();
   await lateCell(page, 'Élève 3').click();
@@ -39,8 +44,13 @@ async function markEachKind(page: Page) {
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(minutes).toBeHidden();
   await tab(page, 'Professeur').click();
-  await absentMark(page, await teacherName(page)).click();
-  await page.getByRole('button', { name: 'Non' }).click();
+  const teacher = await teacherName(page);
+  await absentMark(page, teacher).click();
+  if (refused) {
+    await expect(notSaved(page).filter({ hasText: teacher })).toBeVisible();
+  } else {
+    await page.getByRole('button', { name: 'Non' }).click();
+  }
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await showStudents(page);
 }
@@ -89,7 +99,7 @@ for (const { fault, outcome } of CASES) {
     await marksSettled(page);
 
     const recover = await inject(page, school, fault, MARK_PATHS);
-    await markEachKind(page);
+    await markEachKind(page, outcome === 'refused');
     if (outcome === 'waits') {
       await expect(waiting(page)).toHaveText('4 en attente');
       expect(await shownMarks(page, course)).toEqual(MADE);
@@ -134,7 +144,7 @@ test('an expired session in the middle of the attendance screen keeps the waitin
   await recover();
   await reconnect(page);
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(storedMarks(school, course)).toEqual(BEFORE);
 
   const { email, password } = account(school);
@@ -191,11 +201,46 @@ test('a session expiring under the replacement question leaves the login alone o
   await absentMark(page, await teacherName(page)).click();
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
   const { email, password } = account(school);
   await typeCredentials(page, email, password);
   await shown(page).getByRole('button', { name: 'Se connecter' }).click();
   await expect(tiles(page).first()).toBeVisible();
   await expect.poll(() => school.store.teacherMark(course.cours_id)?.is_absent).toBe(1);
+});
+
+test("a substitute chosen while the teacher's absence waits is never recorded once the server refuses that absence", async ({
+  page,
+  school,
+}) => {
+  const course = addCourse(school);
+  await signInToCourse(page, school, course.designation);
+  const teacher = await teacherName(page);
+  const recover = await inject(page, school, 'server down', '/SchoolProfsCoursAbsences/update');
+  await absentMark(page, teacher).click();
+  await page.getByRole('button', { name: 'Oui' }).click();
+  const staff = page.locator('.remplacement-picker__staff ion-item');
+  await expect(staff).toHaveCount(5);
+  await settled(page);
+  const chosen = (await staff.first().locator('h3').textContent())!;
+  // Kept on the device behind the absence: the sheet closes, the row shows it waiting.
+  await staff.first().click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(replacementCell(page)).toHaveText(chosen);
+  await expect(waiting(page)).toHaveText('2 en attente');
+
+  await recover();
+  school.faults.failNext(1, 422, { path: '/SchoolProfsCoursAbsences/update', message: 'Refusé.' });
+  await reconnect(page);
+  await expect(notSaved(page)).toContainText(`Absence non enregistrée : \u2068${teacher}\u2069`);
+  await expect(notSaved(page)).toContainText(
+    `Remplacement non enregistré : \u2068${teacher}\u2069`,
+  );
+  await expect(waiting(page)).toHaveCount(0);
+  await expect(absentMark(page, teacher)).toHaveAttribute('aria-pressed', 'false');
+  await expect(replacementCell(page)).toHaveText('X');
+  await page.waitForTimeout(500);
+  expect(school.requests.map((r) => r.path)).not.toContain('/schoolCour/remplacerProf');
+  expect(school.store.teacherMark(course.cours_id)?.remplacant_id ?? null).toBeNull();
 });

@@ -268,7 +268,7 @@ test('a replacement the server has not answered closes the sheet and waits in th
   school.faults.failNext(1000, 504, { path: '/schoolCour/remplacerProf' });
 
   await staff.first().click();
-  await expect(page.locator('ion-modal.remplacement-sheet')).toHaveCount(0);
+  await expect(page.locator('ion-modal.remplacement-sheet')).toBeHidden();
   await expect(replacementCell(page)).toHaveText(chosen);
   await expect(replacementCell(page)).toHaveAttribute('aria-busy', 'true');
   await expect(waiting(page)).toHaveText('1 en attente');

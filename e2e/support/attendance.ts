@@ -115,9 +115,12 @@ export type { AddedCourse };
 /** How many marks wait for the server, as the attendance screen's top bar shows it. */
 export const waiting = (page: Page): Locator => attendance(page).locator('.marks-waiting');
 
-/** The message of a mark the server did not take. */
+/** The message of marks the server did not take, whatever it names. */
 export const notSaved = (page: Page): Locator =>
-  page.locator('ion-toast').filter({ hasText: 'Saisie non enregistrée' });
+  page.locator('ion-toast').filter({ hasText: /non enregistrée?/ });
+
+/** The staff sheet; kept in the page once opened, hidden while closed. */
+export const sheet = (page: Page): Locator => page.locator('ion-modal.remplacement-sheet');
 
 export async function showStudents(page: Page) {
   await tab(page, 'Élèves').click();

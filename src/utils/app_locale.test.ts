@@ -219,6 +219,11 @@ describe('the language files', () => {
     'serverAddressLoopback',
     'marksSuperseded',
     'keptListOffline',
+    'absenceNotSaved',
+    'absenceRemovalNotSaved',
+    'latenessNotSaved',
+    'presenceNotSaved',
+    'replacementNotSaved',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

@@ -235,6 +235,35 @@ describe('Outbox', () => {
     },
   );
 
+  it('refuses, unsent, a replacement that waited behind a teacher absence the server refused', async () => {
+    const updates: Deferred<Reply>[] = [deferred(), deferred()];
+    let update = 0;
+    server.answer((request) =>
+      request.path.endsWith('/update') ? updates[update++]!.promise : ok('true'),
+    );
+    const { outbox, store } = run();
+    const marks = [teacherAbsent, replaced, teacherAbsent, replaced].map((mark) =>
+      outbox.submit(mark),
+    );
+    await until(() => update === 1, 'the first absence to go out');
+    updates[0]!.resolve({ status: 422, body: '{"message":"Refusé."}' });
+    // The replacement after the next absence stands on that one, which the server takes.
+    await until(() => update === 2, 'the second absence to go out');
+    updates[1]!.resolve(ok('[]'));
+    expect(await Promise.all(marks.map((queued) => queued.settled))).toEqual([
+      'refused',
+      'refused',
+      'accepted',
+      'accepted',
+    ]);
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/SchoolProfsCoursAbsences/update',
+      '/SchoolProfsCoursAbsences/update',
+      '/schoolCour/remplacerProf',
+    ]);
+    await until(() => store.marks.size === 0, 'an empty store');
+  });
+
   // `success` true: the server stored the mark, whatever `data` holds.
   it.each([
     ['data null', ok('null')],

@@ -576,8 +576,28 @@ export class Outbox extends MarkOutbox {
     this.#entries = this.#entries.filter((other) => other !== entry);
     if (keep) entry.stored = this.#rewrite(entry, 'superseded');
     else void entry.stored.then(() => this.#delete(entry.id === null ? [] : [entry.id]));
+    if (status === 'refused') {
+      for (const dependent of this.#standingOn(entry)) this.#finish(dependent, 'refused');
+    }
     this.#count();
     this.#pump();
+  }
+
+  /**
+   * The replacements that wait behind a teacher's absence and the next change of the
+   * teacher's presence: refused with that absence, they are never sent for a teacher whom the
+   * server shows present.
+   */
+  #standingOn(refused: Entry): Entry[] {
+    const { mark } = refused;
+    if (mark.kind !== 'modifierProfPresence' || mark.etat === 0n) return [];
+    const dependents: Entry[] = [];
+    for (const entry of this.#entries) {
+      if (entry.key !== refused.key || entry.seq < refused.seq) continue;
+      if (entry.mark.kind === 'modifierProfPresence') break;
+      if (entry.mark.kind === 'remplacerProf') dependents.push(entry);
+    }
+    return dependents;
   }
 
   async #delete(ids: number[]): Promise<void> {

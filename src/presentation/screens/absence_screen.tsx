@@ -1,18 +1,215 @@
+import { batch } from '@preact/signals';
 import { arrowBack } from 'ionicons/icons';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Planning } from '../../domain/models/planning';
+import { log } from '../../utils/log';
+import { readWholeNumber } from '../../utils/whole_number';
+import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import {
+  ChangePresenceStatus,
+  ChangeProfPresenceStatus,
+  LoadStudents,
+} from '../blocs/absence/absence_event';
+import {
+  AbsenceError,
+  AbsenceLoading,
+  type AbsenceState,
+  StudentsPresenceLoaded,
+} from '../blocs/absence/absence_state';
+import { useBloc, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { PageFrame } from '../navigation/page_frame';
+import { BottomMessages } from '../widgets/bottom_message';
+import { withCount } from '../widgets/counted_text';
+import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
+import { useTextDialog } from '../widgets/text_dialog_widget';
 import { TopBar } from '../widgets/top_bar';
+import { AttendanceRows } from './absence/attendance_rows';
+import type { TableLabels } from './absence/attendance_table';
 import { accentText } from './absence/colours';
+import { CourseBanner } from './absence/course_banner';
+import { NotSavedNotice, notSavedMessage } from './absence/mark_messages';
+import { courseTarget, employeeName, teacherRowKey } from './absence/mark_targets';
+import { useRemplacementDialog } from './absence/remplacement_sheet';
+import { type StudentActions, StudentsTable } from './absence/students_table';
+import { type TeacherActions, TeacherTable } from './absence/teacher_table';
+import './absence/toolkit_elements';
+import './absence/absence_screen.css';
 
-/** The attendance of one course: its students and its teacher, each marked at a tap. */
+/** How many marks wait for the server; redraws alone, not the screen, as the count moves. */
+function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
+  const tr = useTr();
+  const waiting = useBlocState(bloc.waitingMarks);
+  return (
+    waiting > 0 && (
+      <span slot="end" class="marks-waiting" role="status">
+        {withCount(tr('marksWaiting'), waiting)}
+      </span>
+    )
+  );
+}
+
+/**
+ * The attendance of one course: its students and its teacher, each marked at a tap. A mark
+ * is written into the loaded record and shown at once, dimmed until the server answers; a mark
+ * the server does not take puts the row back to the value it last accepted, with a message
+ * naming who and what was not saved.
+ */
 export function AbsenceScreen({ planning }: { planning: Planning }) {
   const tr = useTr();
   const navigator = useNavigator();
+  const bloc = useBloc(AbsenceBloc);
+  // What the holder showed before this screen's load began belongs to the course opened before.
+  const [arrival] = useState<AbsenceState>(() => bloc.state);
+  const course = courseTarget(planning);
+  // Before the first drawing, so the lists of another course never show.
+  useOpeningEvent(bloc, () => course && new LoadStudents(course.cours_id, course.professeur_id));
+  const state = useBlocState(bloc);
+  const [tab, setTab] = useState('prof');
+  const pageId = useId();
+  const [notice] = useState(() => new NotSavedNotice(new BottomMessages()));
+  useEffect(() => () => notice.dispose(), [notice]);
+  const { showTextDialog, textDialog } = useTextDialog();
+
+  // The rows of each loaded state of this screen, made when first drawn or first written.
+  const [rowsByState] = useState(() => new WeakMap<StudentsPresenceLoaded, AttendanceRows>());
+  const rowsOf = (loaded: StudentsPresenceLoaded) => {
+    let rows = rowsByState.get(loaded);
+    if (!rows) {
+      // Marks kept from before (another visit, an earlier run) are written into fresh lists
+      // already; their rows stay dimmed until the server has them.
+      rows = new AttendanceRows(loaded.eleves, loaded.profs, bloc.pendingOutcomes);
+      rowsByState.set(loaded, rows);
+    }
+    return rows;
+  };
+  /** The rows on show now, as a mark's outcome finds them (it may come before a redraw). */
+  const shownRows = () => {
+    const now = bloc.state;
+    return now instanceof StudentsPresenceLoaded && now !== arrival ? rowsOf(now) : null;
+  };
+
+  const { showDialogAskRemplacement, endRemplacement, remplacementSheet } = useRemplacementDialog(
+    (prof, employe) => {
+      const key = teacherRowKey(prof);
+      if (key !== null) {
+        shownRows()?.write(key, { is_prof_remplaced: 1n, remplacant: employeeName(employe) });
+      }
+    },
+  );
+
+  const ours = state !== arrival || state instanceof AbsenceLoading;
+  const shown = course === null ? new AbsenceError() : ours ? state : null;
+  const loaded = shown instanceof StudentsPresenceLoaded ? shown : null;
+  const rows = loaded && rowsOf(loaded);
+
+  // The latest of what the handlers below read.
+  const latest = useRef({ tr, showTextDialog, showDialogAskRemplacement, endRemplacement });
+  latest.current = { tr, showTextDialog, showDialogAskRemplacement, endRemplacement };
+
+  // Subscribed before the first tap can be handed over: a mark's pending outcome comes at once.
+  useLayoutEffect(
+    () =>
+      bloc.markOutcomes.subscribe((outcome) => {
+        const rows = shownRows();
+        rows?.setInFlight(outcome.key, outcome.field, outcome.inFlight);
+        if (outcome.status !== 'failed') return;
+        if (outcome.revertTo) {
+          rows?.write(outcome.key, outcome.revertTo);
+        } else if (outcome.inFlight > 0) {
+          // A later mark of the same value is on its way and decides the row.
+          return;
+        }
+        const { tr: translate, endRemplacement: end } = latest.current;
+        // A teacher shown present again has no replacement to name.
+        if (outcome.field === 'absence') {
+          for (const row of rows?.teachers ?? []) {
+            if (row.key === outcome.key && row.prof.is_absent === 0n) end(row.prof);
+          }
+        }
+        notice.add(notSavedMessage(translate, outcome.mark, rows?.name(outcome.key) ?? null));
+      }),
+    [bloc, notice],
+  );
+
+  // Each hands its mark over in the tap's own task: the outbox keeps it on the device before
+  // the frame that shows it is painted.
+  const actions = useMemo<(StudentActions & TeacherActions) | null>(
+    () =>
+      rows && {
+        toggleStudentAbsence({ eleve, target }) {
+          if (!target) return;
+          const absent = eleve.is_absent === 0n;
+          batch(() => {
+            rows.write(target.key, { is_absent: absent ? 1n : 0n });
+            bloc.add(
+              new ChangePresenceStatus(
+                absent,
+                target.cours_id,
+                target.eleve_id,
+                target.heure_entree,
+              ),
+            );
+          });
+        },
+        async editLateness({ eleve, target }) {
+          if (!target) return;
+          const { showTextDialog: show, tr: translate } = latest.current;
+          const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard);
+          const minutes = text === undefined ? null : readWholeNumber(text);
+          if (minutes === null) return;
+          rows.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
+        },
+        toggleTeacherAbsence({ prof, target }) {
+          if (!target) return;
+          const absent = prof.is_absent === 0n;
+          batch(() => {
+            rows.write(target.key, { is_absent: absent ? 1n : 0n });
+            bloc.add(new ChangeProfPresenceStatus(absent, target.cours_id, target.professeur_id));
+          });
+          if (absent) void latest.current.showDialogAskRemplacement(prof);
+        },
+      },
+    [rows, bloc],
+  );
+
+  const labels = useMemo<TableLabels>(
+    () => ({
+      nom: tr('nom'),
+      absent: tr('absent'),
+      retard: tr('retard'),
+      remplacant: tr('remplacant'),
+    }),
+    [tr],
+  );
+
+  const refresh = () =>
+    course === null
+      ? Promise.resolve()
+      : loadAgain(
+          bloc,
+          new LoadStudents(course.cours_id, course.professeur_id),
+          (next) => next instanceof AbsenceLoading,
+        );
+  // A downward drag scrolls a table back up before it pulls the lists again.
+  const [scrolled, setScrolled] = useState<Record<string, boolean>>({});
+  // Scrolling does not bubble: the tables' pages are heard in the capture phase.
+  const onScroll = (event: Event) => {
+    const page = event.target as HTMLElement;
+    if (!page.id) return;
+    const away = page.scrollTop > 0;
+    setScrolled((was) => (was[page.id] === away ? was : { ...was, [page.id]: away }));
+  };
+
+  log(() => `State abs : ${state}`);
+  const studentsId = `${pageId}-eleves`;
+  const teacherId = `${pageId}-prof`;
+
   return (
     <PageFrame
       className="absence-screen"
+      scrollY={false}
       bar={
         <TopBar
           leading={{
@@ -23,10 +220,49 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           }}
           title={tr('Listabscences')}
           color={accentText}
+          trailing={<MarksWaiting bloc={bloc} />}
         />
       }
     >
-      <p>{planning.matiere_designation}</p>
+      <PullToRefresh
+        onRefresh={refresh}
+        disabled={scrolled[tab === 'eleves' ? studentsId : teacherId] === true}
+      />
+      <div class="absence-layout">
+        <CourseBanner planning={planning} rows={rows} />
+        <ion-segment
+          class="absence-tabs"
+          value={tab}
+          onionChange={(event) => setTab(String(event.detail.value))}
+        >
+          <ion-segment-button value="eleves" contentId={studentsId}>
+            <ion-label>{tr('eleves')}</ion-label>
+          </ion-segment-button>
+          <ion-segment-button value="prof" contentId={teacherId}>
+            <ion-label>{tr('prof')}</ion-label>
+          </ion-segment-button>
+        </ion-segment>
+        <div class="absence-body" onScrollCapture={onScroll}>
+          {shown instanceof AbsenceLoading && (
+            <ion-progress-bar type="indeterminate" class="absence-body__progress" />
+          )}
+          {shown instanceof AbsenceError && <p class="absence-body__error">Error</p>}
+          <ion-segment-view class="absence-pages">
+            <ion-segment-content id={studentsId}>
+              {rows && actions && (
+                <StudentsTable key={rows.id} rows={rows} labels={labels} actions={actions} />
+              )}
+            </ion-segment-content>
+            <ion-segment-content id={teacherId}>
+              {rows && actions && <TeacherTable rows={rows} labels={labels} actions={actions} />}
+            </ion-segment-content>
+          </ion-segment-view>
+        </div>
+      </div>
+      {textDialog}
+      {remplacementSheet}
     </PageFrame>
   );
 }
+
+export default AbsenceScreen;

@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
-import { ElevePresence } from '../../../domain/models/eleve_presence';
 import { Planning } from '../../../domain/models/planning';
-import { attendanceTotals, bannerLines } from './course_banner';
+import { bannerLines } from './course_banner';
 
 it.each([
   ['Physique\nChimie', '08:00:00', '10:00:00', 'PhysiqueChimie', '08:00 10:00'],
@@ -16,16 +15,4 @@ it.each([
     heure_fin: fin,
   });
   expect(bannerLines(planning)).toEqual({ subject, times });
-});
-
-it('counts the students shown absent and shown late', () => {
-  const eleves = [
-    { is_absent: 0n, is_retard: 0n },
-    { is_absent: 1n, is_retard: 0n },
-    { is_absent: 2n, is_retard: 1n },
-    { is_absent: null, is_retard: null },
-    { is_absent: 0n, is_retard: 1n },
-  ].map((fields) => ElevePresence.fromDatabaseJson(fields));
-  expect(attendanceTotals(eleves)).toEqual({ absent: 3, late: 3 });
-  expect(attendanceTotals([])).toEqual({ absent: 0, late: 0 });
 });

@@ -1,0 +1,43 @@
+import type { Planning } from '../../../domain/models/planning';
+import { useTr } from '../../localization';
+import { withCount } from '../../widgets/counted_text';
+import type { AttendanceRows } from './attendance_rows';
+
+/** The subject without its line breaks, and "start end" (" / " for a course without an end). */
+export function bannerLines(planning: Planning): { subject: string; times: string } {
+  const subject = (planning.matiere_designation ?? '').replaceAll('\n', '');
+  const start = (planning.heure_debut ?? '').slice(0, 5);
+  const end = planning.heure_fin ? planning.heure_fin.slice(0, 5) : ' / ';
+  return { subject, times: `${start} ${end}` };
+}
+
+/** The totals follow every write of a row; only this line redraws for them. */
+function Totals({ rows }: { rows: AttendanceRows }) {
+  const tr = useTr();
+  return (
+    <p class="course-banner__line course-banner__totals" aria-live="polite">
+      <span>{withCount(tr('absentCount'), rows.absent.value)}</span>
+      <span aria-hidden="true">{' · '}</span>
+      <span>{withCount(tr('lateCount'), rows.late.value)}</span>
+    </p>
+  );
+}
+
+/** The course's subject and times over the accent gradient; once loaded, its totals. */
+export function CourseBanner({
+  planning,
+  rows,
+}: {
+  planning: Planning;
+  rows: AttendanceRows | null;
+}) {
+  const { subject, times } = bannerLines(planning);
+  return (
+    <div class="course-banner">
+      <p class="course-banner__line">{subject}</p>
+      <p class="course-banner__line">{' - '}</p>
+      <p class="course-banner__line course-banner__times">{times}</p>
+      {rows && <Totals rows={rows} />}
+    </div>
+  );
+}

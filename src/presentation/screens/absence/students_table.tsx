@@ -1,0 +1,121 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { AbsenceToggle } from './absence_toggle';
+import type { AttendanceRows, StudentRow } from './attendance_rows';
+import { AttendanceTable, type TableLabels } from './attendance_table';
+
+export interface StudentActions {
+  toggleStudentAbsence(row: StudentRow): void;
+  editLateness(row: StudentRow): void;
+}
+
+interface RowProps {
+  readonly row: StudentRow;
+  readonly labels: TableLabels;
+  readonly actions: StudentActions;
+}
+
+/** One student; redrawn when its record is written or its marks wait or settle. */
+function StudentRowView({ row, labels, actions }: RowProps) {
+  const { inFlight } = row.marks.value;
+  const { eleve, target } = row;
+  const late = eleve.is_retard !== 0n;
+  const minutes = `${eleve.nbr_min_retard ?? '–'} m`;
+  return (
+    <tr>
+      <th scope="row" class="attendance-table__name">
+        {eleve.eleve}
+      </th>
+      <td class="attendance-table__mark">
+        <AbsenceToggle
+          absent={eleve.is_absent !== 0n}
+          label={labels.absent}
+          pending={inFlight.absence > 0}
+          disabled={target === null}
+          onToggle={() => actions.toggleStudentAbsence(row)}
+        />
+      </td>
+      <td class="attendance-table__mark">
+        <button
+          type="button"
+          class="late-cell"
+          aria-label={late ? `${labels.retard} ${minutes}` : labels.retard}
+          aria-busy={inFlight.retard > 0 || undefined}
+          disabled={target === null}
+          onClick={() => actions.editLateness(row)}
+        >
+          {late && (
+            // "12 m" reads left to right on every page.
+            <span class="mark-box" dir="ltr">
+              {minutes}
+            </span>
+          )}
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+/** Rows per row group: the table grows by one group per task. */
+const GROUP_ROWS = 50;
+/** Groups drawn with the table itself: what shows on a phone, and some. */
+const FIRST_GROUPS = 1;
+
+/** A group of rows, drawn once: each row redraws by itself after that. */
+function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
+  const { rows, labels, actions } = props;
+  return (
+    <tbody class="student-rows">
+      {rows.map((row, index) => (
+        <StudentRowView key={index} row={row} labels={labels} actions={actions} />
+      ))}
+    </tbody>
+  );
+}
+
+/** How many of `total` groups to draw: `FIRST_GROUPS` at once, then one more per task. */
+function useGrowingCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_GROUPS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const next = setTimeout(() => setShown((count) => count + 1), 0);
+    return () => clearTimeout(next);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
+/**
+ * The students' table. A long class is drawn a group of rows per task, so that no task of
+ * the opening holds the screen for long; the rows drawn stay as they are while it grows.
+ * Give it a `key` of its lists: another course starts it again.
+ */
+export function StudentsTable(props: {
+  readonly rows: AttendanceRows;
+  readonly labels: TableLabels;
+  readonly actions: StudentActions;
+}) {
+  const { rows, labels, actions } = props;
+  // The same elements at each growth: drawn groups are not drawn again.
+  const groups = useMemo(() => {
+    const made = [];
+    for (let start = 0; start < rows.students.length; start += GROUP_ROWS) {
+      made.push(
+        <StudentGroup
+          key={start}
+          rows={rows.students.slice(start, start + GROUP_ROWS)}
+          labels={labels}
+          actions={actions}
+        />,
+      );
+    }
+    return made;
+  }, [rows, labels, actions]);
+  const shown = useGrowingCount(groups.length);
+  return (
+    <AttendanceTable
+      className="attendance-table--students"
+      headings={[labels.nom, labels.absent, labels.retard]}
+    >
+      {groups.slice(0, shown)}
+    </AttendanceTable>
+  );
+}
