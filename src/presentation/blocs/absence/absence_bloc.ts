@@ -1,13 +1,14 @@
 import { Bloc, type Emit } from '../../../core/bloc';
 import { Broadcast, type Stream, type Unsubscribe } from '../../../core/broadcast';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
-import type { QueuedMark, Watched } from '../../../domain/marks/mark_outbox';
+import type { AcceptedMark, QueuedMark, Watched } from '../../../domain/marks/mark_outbox';
 import type { MarkRow, MarkTracker } from '../../../domain/marks/mark_tracker';
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
-import { oldestKeptAt } from '../../../domain/models/kept_list';
-import { applyMark, type Mark } from '../../../domain/models/mark';
+import { keptAt, oldestKeptAt } from '../../../domain/models/kept_list';
+import { applyMark, isTeacherMark, type Mark } from '../../../domain/models/mark';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import type {
+  AcceptedMarksUseCase,
   DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
   PresenceProfUseCase,
@@ -38,12 +39,13 @@ import {
 export type { MarkOutcome } from '../../../domain/marks/mark_ledger';
 export type { MarkRow } from '../../../domain/marks/mark_tracker';
 
-/** The use cases of the marks that wait on the device. */
-export interface WaitingMarkUseCases {
+/** The use cases of the marks the device holds: those that wait, and those accepted today. */
+export interface DeviceMarkUseCases {
   readonly marks: WaitingMarksUseCase;
   readonly count: WaitingCountUseCase;
   readonly discard: DiscardWaitingMarksUseCase;
   readonly superseded: SupersededMarksUseCase;
+  readonly accepted: AcceptedMarksUseCase;
 }
 
 /**
@@ -51,7 +53,8 @@ export interface WaitingMarkUseCases {
  * `markOutcomes` instead: pending when sent, then saved, failed (with the value to put back
  * when a failed mark is the one the row shows) or not confirmed, as the repository's result
  * says. Each load shows the course's waiting marks over the server's lists, and follows those
- * an earlier run left.
+ * an earlier run left; over lists kept on the device, it shows first the marks the server
+ * accepted after they were asked for.
  */
 export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
   /** Counts loads: the lists of a course opened earlier never replace the newer course's. */
@@ -66,7 +69,7 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     private readonly supprimerAbsenceEleveUseCase: SupprimerAbsenceEleveUseCase,
     private readonly signalerEleveRetardUseCase: SignalerEleveRetardUseCase,
     private readonly modifierProfPresenceUseCase: ModifierProfPresenceUseCase,
-    private readonly waiting: WaitingMarkUseCases,
+    private readonly waiting: DeviceMarkUseCases,
     private readonly tracker: MarkTracker,
   ) {
     super(new AbsenceInitial());
@@ -138,8 +141,12 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     }
     // Before the screen writes any mark into these records.
     this.tracker.acceptLoaded(eleves.value, profs.value);
-    const after = await this.waiting.marks.call(event.cours_id);
+    const [after, accepted] = await Promise.all([
+      this.waiting.marks.call(event.cours_id),
+      this.waiting.accepted.call(event.cours_id),
+    ]);
     if (generation !== this.#generation) return;
+    this.#applyAccepted(accepted, eleves.value, profs.value);
     this.#applyWaiting([...before, ...after], eleves.value, profs.value);
     const announce = this.tracker.followWaiting(event.cours_id, after);
     emit(
@@ -150,6 +157,25 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
       ),
     );
     announce();
+  }
+
+  /**
+   * Writes over kept lists the marks the server accepted since they were asked for: they have
+   * left the outbox, and the lists do not show them. Fresh lists show them already.
+   */
+  #applyAccepted(
+    accepted: readonly AcceptedMark[],
+    eleves: readonly ElevePresence[],
+    profs: readonly ProfPresence[],
+  ): void {
+    const elevesKept = keptAt(eleves);
+    const profsKept = keptAt(profs);
+    for (const { mark, acceptedAt } of accepted) {
+      const kept = isTeacherMark(mark) ? profsKept : elevesKept;
+      if (kept === undefined || acceptedAt < kept) continue;
+      applyMark(mark, eleves, profs);
+      this.tracker.accepted(mark);
+    }
   }
 
   /** Writes the waiting marks over the loaded records, in hand-over order. */
