@@ -83,14 +83,15 @@ function holders() {
     new PlanningUseCase(new PlanningRepositoryImpl(new PlanningDatasource(http, () => clock.now))),
   );
   const { absence, replacement: staff } = attendanceBlocs(repository);
-  /** Each holder's load, waiting for its result. */
+  /** Each holder's load, waiting for its result; a refresh when `refresh` says so. */
   const loads = [
-    () => loaded(classes, new LoadClasses()),
-    () => loaded(planning, new LoadPlanning(12n)),
-    () => loaded(absence, new LoadStudents(7n, 3n)),
-    () => loaded(staff, new LoadEmployeesList()),
+    (refresh = false) => loaded(classes, new LoadClasses(refresh)),
+    (refresh = false) => loaded(planning, new LoadPlanning(12n, refresh)),
+    (refresh = false) => loaded(absence, new LoadStudents(7n, 3n, refresh)),
+    (refresh = false) => loaded(staff, new LoadEmployeesList(refresh)),
   ];
-  return { line, clock, loads, absence, staff };
+  const holderList = [classes, planning, absence, staff] as const;
+  return { line, clock, loads, holders: holderList, absence, staff };
 }
 
 const keptAtOf = (state: object) => (state as { keptAt?: number }).keptAt;
@@ -117,6 +118,27 @@ describe('a list answered from a kept reply tells its holder when it was kept', 
     line.offline = false;
     const again = await load();
     expect([kindOf(again), keptAtOf(again)]).toEqual([kindOf(online), undefined]);
+  });
+
+  it.each(
+    ['ClassesBloc', 'PlanningBloc', 'AbsenceBloc', 'ProfRemplacementBloc'].map(
+      (name, i) => [name, i] as const,
+    ),
+  )('%s: a refresh leaves the kept list on show until the fresh one comes', async (_n, which) => {
+    const { line, loads, holders: all } = holders();
+    const load = loads[which]!;
+    await load();
+    line.offline = true;
+    const kept = await load();
+    expect(keptAtOf(kept)).toBeDefined();
+
+    line.offline = false;
+    const states: object[] = [];
+    const stop = all[which]!.subscribe((state) => states.push(state));
+    const fresh = await load(true);
+    stop();
+    expect(states).toEqual([fresh]);
+    expect([kindOf(fresh), keptAtOf(fresh)]).toEqual([kindOf(kept), undefined]);
   });
 
   it('shows the older time when the two lists of a course were kept apart', async () => {

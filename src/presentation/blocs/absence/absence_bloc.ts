@@ -59,6 +59,8 @@ export interface DeviceMarkUseCases {
 export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
   /** Counts loads: the lists of a course opened earlier never replace the newer course's. */
   #generation = 0;
+  /** The course of the latest load. */
+  #coursId: bigint | undefined;
   readonly #outcomes = new Broadcast<MarkOutcome>();
   readonly #stopTelling: Unsubscribe;
 
@@ -129,7 +131,9 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     emit: Emit<AbsenceState>,
   ): Promise<void> {
     const generation = ++this.#generation;
-    emit(new AbsenceLoading());
+    const shown = this.state instanceof StudentsPresenceLoaded && this.#coursId === event.cours_id;
+    this.#coursId = event.cours_id;
+    if (!(event.refresh && shown)) emit(new AbsenceLoading());
     // Taken before the lists too: a mark accepted while they load may be missing from them.
     const before = await this.waiting.marks.call(event.cours_id);
     const profs = await this.presenceProfUseCase.call(event.cours_id, event.professeur_id);
