@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { right } from '../../core/either';
 import { Classes } from '../../domain/models/classes';
+import { markKept } from '../../domain/models/kept_list';
 import { ClassesRepository } from '../../domain/repositories/classes_repository';
 import { ClassesUseCase } from '../../domain/usecases/classes_usecase';
 import { renderScreen } from '../../test/screen_harness';
@@ -18,7 +19,7 @@ const records = [
 ];
 
 /** Home over a holder whose loads the test answers, one by one. */
-async function home() {
+async function home(language?: string) {
   const answers: ((classes: Classes[]) => void)[] = [];
   const classes = new ClassesBloc(
     new ClassesUseCase(
@@ -42,10 +43,29 @@ async function home() {
     {
       locator: { get: <T,>(type: unknown) => instances.get(type) as T },
       provisions: [provide(ClassesBloc), provide(AbsenceBloc)],
+      ...(language ? { language } : {}),
     },
   );
   return { screen, classes, answers };
 }
+
+const KEPT_AT = new Date(2024, 2, 5, 8, 5).getTime();
+
+/** The app comes back to the front after `awayMs` in the background. */
+function backAfter(awayMs: number) {
+  let visibility: DocumentVisibilityState = 'hidden';
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  const now = Date.now();
+  const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+  document.dispatchEvent(new Event('visibilitychange'));
+  clock.mockReturnValue(now + awayMs);
+  visibility = 'visible';
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('ClassesScreen', () => {
   it('asks for the classes on opening and shows progress, then one tile per class', async () => {
@@ -85,5 +105,46 @@ describe('ClassesScreen', () => {
     const { screen, classes } = await home();
     (classes as unknown as { emit(state: unknown): void }).emit(new ClassesError());
     await expect.element(screen.getByText('Errors', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['fr', 'Liste de 08:05, affichée hors ligne'],
+    ['ar', 'قائمة الساعة 08:05، معروضة دون اتصال'],
+    ['en', 'The list of 08:05, shown offline'],
+  ])('says above a kept list, in %s, the time it is of', async (language, line) => {
+    const { screen, answers } = await home(language);
+    answers[0]!(markKept([...records], KEPT_AT));
+    await expect.element(screen.getByRole('status')).toHaveTextContent(line);
+    await expect.element(screen.getByRole('button', { name: /Terminale/ })).toBeVisible();
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['the network comes back', () => window.dispatchEvent(new Event('online')), true],
+    ['the app is back after a minute', () => backAfter(60_000), true],
+    ['the app is back after 59 s', () => backAfter(59_000), false],
+  ])(
+    'loads again by itself when %s, with the kept list on show until the answer',
+    async (_name, comeBack, loads) => {
+      const { screen, answers } = await home();
+      answers[0]!(markKept([...records], KEPT_AT));
+      await expect.element(screen.getByRole('status')).toBeVisible();
+      comeBack();
+      expect(answers).toHaveLength(loads ? 2 : 1);
+      if (!loads) return;
+      expect(screen.getByRole('progressbar', { name: 'Chargement…' }).elements()).toHaveLength(0);
+      await expect.element(screen.getByRole('button', { name: /Terminale/ })).toBeVisible();
+      answers[1]!([records[0]!]);
+      await expect.element(screen.getByRole('status')).not.toBeInTheDocument();
+      await expect.poll(() => screen.element.querySelectorAll('.class-grid > li').length).toBe(1);
+    },
+  );
+
+  it('leaves "Errors" by itself once the network is back', async () => {
+    const { screen, classes, answers } = await home();
+    (classes as unknown as { emit(state: unknown): void }).emit(new ClassesError());
+    await expect.element(screen.getByText('Errors', { exact: true })).toBeVisible();
+    window.dispatchEvent(new Event('online'));
+    answers.at(-1)!(records);
+    await expect.element(screen.getByRole('button', { name: /Terminale/ })).toBeVisible();
   });
 });
