@@ -5,16 +5,18 @@ import { LoadAppEvent } from './blocs/auth/auth_event';
 import { ClassesBloc } from './blocs/classes/classes_bloc';
 import { LoadClasses } from './blocs/classes/classes_event';
 import { PlanningBloc } from './blocs/planning/planning_bloc';
+import { PrepareDayBloc } from './blocs/prepare_day/prepare_day_bloc';
 import { ProfRemplacementBloc } from './blocs/prof_remplacement/prof_remplacement_bloc';
 import { ProvidedBlocs, provide } from './blocs/provided_blocs';
 
-/** The five holders every screen shares, each made when a screen first asks for it. */
+/** The holders every screen shares, each made when a screen first asks for it. */
 export const rootProvisions = [
   provide(AuthBloc, (bloc) => bloc.add(new LoadAppEvent())),
   provide(ClassesBloc, (bloc) => bloc.add(new LoadClasses())),
   provide(PlanningBloc),
   provide(AbsenceBloc),
   provide(ProfRemplacementBloc),
+  provide(PrepareDayBloc),
 ];
 
 /** The root's holders, made before its first draw: the start-up decision begins at once. */

@@ -224,6 +224,14 @@ describe('the language files', () => {
     'latenessNotSaved',
     'presenceNotSaved',
     'replacementNotSaved',
+    'prepareDay',
+    'preparingDay',
+    'dayPrepared',
+    'dayNotAllLoaded',
+    'dayPreparationCancelled',
+    'notLoadedNoAnswer',
+    'notLoadedSessionExpired',
+    'notLoadedRefused',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

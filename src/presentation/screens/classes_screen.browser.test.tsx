@@ -4,11 +4,18 @@ import { Classes } from '../../domain/models/classes';
 import { markKept } from '../../domain/models/kept_list';
 import { ClassesRepository } from '../../domain/repositories/classes_repository';
 import { ClassesUseCase } from '../../domain/usecases/classes_usecase';
-import { renderScreen } from '../../test/screen_harness';
+import type {
+  DaySummary,
+  PrepareDayOptions,
+  PrepareDayUseCase,
+} from '../../domain/usecases/prepare_day_usecase';
+import { deferred, renderScreen } from '../../test/screen_harness';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { provide } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { ClassesError } from '../blocs/classes/classes_state';
+import { PrepareDayBloc } from '../blocs/prepare_day/prepare_day_bloc';
+import { screensCode } from '../navigation/page_codes';
 import { ClassesScreen } from './classes_screen';
 
 const longName = 'Terminale sciences expérimentales option physique-chimie groupe B';
@@ -17,6 +24,24 @@ const records = [
   Classes.fromDatabaseJson({ classe_id: null, classe_designation: 'Sans id' }),
   Classes.fromDatabaseJson({ classe_id: 9n, classe_designation: '' }),
 ];
+
+/** A preparation of the day that reports and ends as the test says. */
+class HeldPreparation implements Pick<PrepareDayUseCase, 'call'> {
+  readonly runs: { options: PrepareDayOptions; end: (summary: DaySummary) => void }[] = [];
+  call(options: PrepareDayOptions = {}): Promise<DaySummary> {
+    const end = deferred<DaySummary>();
+    this.runs.push({ options, end: end.resolve });
+    return end.promise;
+  }
+}
+
+const summary = (loaded: number, total: number, more: Partial<DaySummary> = {}): DaySummary => ({
+  loaded,
+  total,
+  notLoaded: { noAnswer: 0, sessionExpired: 0, refused: 0 },
+  cancelled: false,
+  ...more,
+});
 
 /** Home over a holder whose loads the test answers, one by one. */
 async function home(language?: string) {
@@ -33,20 +58,22 @@ async function home(language?: string) {
     ),
   );
   const absence = { waitingMarks: { state: 0 } } as unknown as AbsenceBloc;
+  const preparation = new HeldPreparation();
   const instances = new Map<unknown, unknown>([
     [ClassesBloc, classes],
     [AbsenceBloc, absence],
+    [PrepareDayBloc, new PrepareDayBloc(preparation)],
   ]);
   const screen = await renderScreen(
     ClassesScreen,
     {},
     {
       locator: { get: <T,>(type: unknown) => instances.get(type) as T },
-      provisions: [provide(ClassesBloc), provide(AbsenceBloc)],
+      provisions: [provide(ClassesBloc), provide(AbsenceBloc), provide(PrepareDayBloc)],
       ...(language ? { language } : {}),
     },
   );
-  return { screen, classes, answers };
+  return { screen, classes, answers, preparation };
 }
 
 const KEPT_AT = new Date(2024, 2, 5, 8, 5).getTime();
@@ -146,5 +173,73 @@ describe('ClassesScreen', () => {
     window.dispatchEvent(new Event('online'));
     answers.at(-1)!(records);
     await expect.element(screen.getByRole('button', { name: /Terminale/ })).toBeVisible();
+  });
+});
+
+describe('"Prepare the day" in the side panel', () => {
+  async function openPanel() {
+    const drawn = await home();
+    drawn.answers[0]!(records);
+    await drawn.screen.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    const entry = drawn.screen.getByRole('button', { name: 'Préparer la journée' });
+    await expect.element(entry).toBeVisible();
+    return { ...drawn, entry };
+  }
+
+  it("loads the day and every screen's code, with a count and a bar, until cancelled", async () => {
+    const { screen, preparation, entry } = await openPanel();
+    await entry.click();
+    await expect.poll(() => preparation.runs.length).toBe(1);
+    const { options, end } = preparation.runs[0]!;
+    expect(options.screensCode).toBe(screensCode);
+    await expect.element(entry).toBeDisabled();
+
+    options.onProgress?.({ done: 12, total: 40 });
+    await expect.element(screen.getByText('12 / 40')).toBeVisible();
+    const bar = screen.element.querySelector<HTMLIonProgressBarElement>('ion-progress-bar')!;
+    await expect.poll(() => bar.value).toBe(0.3);
+
+    await screen.getByRole('button', { name: 'Annuler' }).click();
+    expect(options.signal?.aborted).toBe(true);
+    end(summary(12, 40, { cancelled: true }));
+    await expect
+      .element(screen.getByRole('status'))
+      .toHaveTextContent('Préparation annulée : 12 sur 40 chargés.');
+    await expect.element(entry).toBeEnabled();
+  });
+
+  it.each<[string, DaySummary, string[]]>([
+    [
+      'everything loaded',
+      summary(40, 40),
+      ['Journée prête : tout est sur l’appareil, même sans réseau.'],
+    ],
+    [
+      'parts not loaded',
+      summary(36, 40, { notLoaded: { noAnswer: 3, sessionExpired: 0, refused: 1 } }),
+      [
+        '4 sur 40 n’ont pas pu être chargés :',
+        '3 : serveur injoignable ; ce que l’appareil avait déjà reste disponible.',
+        '1 : refusés par le serveur.',
+      ],
+    ],
+    [
+      'an expired session',
+      summary(5, 40, { notLoaded: { noAnswer: 0, sessionExpired: 35, refused: 0 } }),
+      [
+        '35 sur 40 n’ont pas pu être chargés :',
+        '35 : session expirée ; reconnectez-vous, puis recommencez.',
+      ],
+    ],
+  ])('ends with a message: %s', async (_name, result, lines) => {
+    const { screen, preparation, entry } = await openPanel();
+    await entry.click();
+    await expect.poll(() => preparation.runs.length).toBe(1);
+    preparation.runs[0]!.end(result);
+    await expect.element(screen.getByRole('status')).toBeVisible();
+    const shown = [...screen.element.querySelectorAll('[role="status"] p')].map(
+      (p) => p.textContent,
+    );
+    expect(shown).toEqual(lines);
   });
 });
