@@ -3,8 +3,8 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
-import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { useBloc, useBlocScope, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
@@ -15,7 +15,7 @@ import {
   ClassesLoading,
 } from '../blocs/classes/classes_state';
 import { fetchAhead } from '../fetch_ahead';
-import { useAlert } from '../ionic/alert';
+import { alertCode, useAlert } from '../ionic/alert';
 import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { type AppNavigator, useNavigator } from '../navigation/app_navigator';
@@ -88,12 +88,16 @@ export function ClassesScreen() {
   useOpeningEvent(bloc, () => new LoadClasses());
   useLoadOnReturn(() => bloc.add(new LoadClasses(true)));
 
-  // The pages this one opens: fetched once the tiles are there, so as not to delay them.
-  const loaded = useBlocState(bloc) instanceof ClassesLoaded;
+  // The pages this one opens, and its questions' code (asked offline too): fetched once the
+  // classes' load has ended, so as not to delay the tiles.
+  const state = useBlocState(bloc);
+  const loadEnded = state instanceof ClassesLoaded || state instanceof ClassesError;
   useEffect(() => {
-    if (!loaded) return;
-    fetchAhead(blocs, () => Promise.all([planningPage.load(), languagesPage.load()]));
-  }, [loaded, blocs]);
+    if (!loadEnded) return;
+    fetchAhead(blocs, () =>
+      Promise.all([planningPage.load(), languagesPage.load(), alertCode.load()]),
+    );
+  }, [loadEnded, blocs]);
 
   // The toolkit hears an edge swipe for the panel anywhere in the document: it is home's, so
   // it follows only while home is the page on show.
@@ -111,7 +115,7 @@ export function ClassesScreen() {
 
   const signOut = async () => {
     try {
-      await new SharedPreference().clearTokens();
+      await blocs.get(AuthBloc).signOut();
     } catch (error) {
       log(() => `sign-out failed: ${String(error)}`);
       return;
