@@ -10,13 +10,17 @@ export const planningPage = new PageCode(() => import('../screens/planning_scree
 export const languagesPage = new PageCode(() => import('../screens/languages_screen'));
 export const absencePage = new PageCode(() => import('../screens/absence_screen'));
 
+/** The toolkit's page transitions, fetched by the toolkit at the first push. */
+const transitions = new PageCode(() => import('../toolkit/transitions'));
+
 /**
  * The code of every screen fetched apart from the first load, with the toolkit's page chrome,
- * questions and messages they show, and every language's texts: once all of it is fetched,
- * every screen opens with the network off, also before the offline worker controls the page.
+ * transitions, questions and messages they show, and every language's texts: once all of it is
+ * fetched, every screen opens with the network off, also before the offline worker controls
+ * the page.
  */
 export const screensCode: readonly (() => Promise<unknown>)[] = [
-  ...[pageChrome, planningPage, languagesPage, absencePage, alertCode, toastCode].map(
+  ...[pageChrome, transitions, planningPage, languagesPage, absencePage, alertCode, toastCode].map(
     (code) => () => code.load(),
   ),
   ...supportedLocales.map((locale) => () => AppLocalizations.delegate.load(locale)),
