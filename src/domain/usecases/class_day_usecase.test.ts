@@ -13,7 +13,7 @@ import { ElevePresence } from '../models/eleve_presence';
 import { Planning } from '../models/planning';
 import { PlanningRepository } from '../repositories/planning_repository';
 import type { PresenceRepository } from '../repositories/presence_repository';
-import { ClassDayUseCase } from './class_day_usecase';
+import { CLASS_DAY_COURSES_AT_ONCE, ClassDayUseCase } from './class_day_usecase';
 import { PlanningUseCase } from './planning_usecase';
 import {
   PresenceProfUseCase,
@@ -100,7 +100,7 @@ describe('ClassDayUseCase', () => {
       'loaded',
       'failed',
     ]);
-    expect(mostInFlight()).toBe(3);
+    expect(mostInFlight()).toBe(CLASS_DAY_COURSES_AT_ONCE);
     // Each report is a list of its own: one kept by a screen never changes under it.
     expect(new Set(reports).size).toBe(reports.length);
   });

@@ -44,7 +44,8 @@ export class ClassDayUseCase {
       while (next < courses.length && !signal?.aborted) {
         const index = next++;
         const course = courses[index]!;
-        const attendance = await this.#attendance(course.planning);
+        // The outbox's store may fail to read: the course is not loaded, the others go on.
+        const attendance = await this.#attendance(course.planning).catch(() => 'failed' as const);
         // A new list at each step: what was reported before stays as it was.
         const now = courses.slice();
         now[index] = { planning: course.planning, attendance };
