@@ -1,8 +1,6 @@
 import { Equatable } from '../../../core/equatable';
 import type { CourseOfTheDay } from '../../../domain/models/class_day';
 
-export type { CourseOfTheDay } from '../../../domain/models/class_day';
-
 export abstract class ClassDayState extends Equatable {}
 
 export class ClassDayInitial extends ClassDayState {}
