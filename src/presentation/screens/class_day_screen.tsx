@@ -119,7 +119,7 @@ export function ClassDayScreen({ classe }: { classe: Classes }) {
       <PullToRefresh
         onRefresh={() => {
           const event = load();
-          return event ? loadAgain(bloc, event, (next) => isLoading(next)) : Promise.resolve();
+          return event ? loadAgain(bloc, event, isLoading) : Promise.resolve();
         }}
       />
       {(state instanceof ClassDayLoading || progress) && (
