@@ -224,6 +224,14 @@ describe('the language files', () => {
     'latenessNotSaved',
     'presenceNotSaved',
     'replacementNotSaved',
+    'classDay',
+    'classDayCourses',
+    'absentOrLate',
+    'noAbsentOrLate',
+    'noCourseToday',
+    'courseNotLoaded',
+    'classDayNotLoaded',
+    'lateMinutes',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

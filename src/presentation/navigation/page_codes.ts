@@ -5,3 +5,4 @@ import { PageCode } from './page_code';
 export const planningPage = new PageCode(() => import('../screens/planning_screen'));
 export const languagesPage = new PageCode(() => import('../screens/languages_screen'));
 export const absencePage = new PageCode(() => import('../screens/absence_screen'));
+export const classDayPage = new PageCode(() => import('../screens/class_day_screen'));

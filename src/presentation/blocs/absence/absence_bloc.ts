@@ -1,12 +1,11 @@
 import { Bloc, type Emit } from '../../../core/bloc';
 import { Broadcast, type Stream, type Unsubscribe } from '../../../core/broadcast';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
-import type { QueuedMark, Watched } from '../../../domain/marks/mark_outbox';
+import type { Watched } from '../../../domain/marks/mark_outbox';
 import type { MarkRow, MarkTracker } from '../../../domain/marks/mark_tracker';
-import type { ElevePresence } from '../../../domain/models/eleve_presence';
+import { layWaitingMarks } from '../../../domain/marks/waiting_marks';
 import { oldestKeptAt } from '../../../domain/models/kept_list';
-import { applyMark, type Mark } from '../../../domain/models/mark';
-import type { ProfPresence } from '../../../domain/models/prof_presence';
+import type { Mark } from '../../../domain/models/mark';
 import type {
   DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
@@ -140,7 +139,9 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     this.tracker.acceptLoaded(eleves.value, profs.value);
     const after = await this.waiting.marks.call(event.cours_id);
     if (generation !== this.#generation) return;
-    this.#applyWaiting([...before, ...after], eleves.value, profs.value);
+    for (const mark of layWaitingMarks([...before, ...after], eleves.value, profs.value)) {
+      this.tracker.accepted(mark);
+    }
     const announce = this.tracker.followWaiting(event.cours_id, after);
     emit(
       new StudentsPresenceLoaded(
@@ -150,21 +151,6 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
       ),
     );
     announce();
-  }
-
-  /** Writes the waiting marks over the loaded records, in hand-over order. */
-  #applyWaiting(
-    marks: readonly QueuedMark[],
-    eleves: readonly ElevePresence[],
-    profs: readonly ProfPresence[],
-  ): void {
-    const ordered = [...new Set(marks)].sort((a, b) => a.seq - b.seq);
-    for (const queued of ordered) {
-      const { status } = queued;
-      if (status !== 'pending' && status !== 'unconfirmed' && status !== 'accepted') continue;
-      applyMark(queued.mark, eleves, profs);
-      if (status === 'accepted') this.tracker.accepted(queued.mark);
-    }
   }
 
   private _mapChangePresenceStatus(event: ChangePresenceStatus): void {

@@ -1,0 +1,26 @@
+import type { ElevePresence } from '../models/eleve_presence';
+import { applyMark, type Mark } from '../models/mark';
+import type { ProfPresence } from '../models/prof_presence';
+import type { QueuedMark } from './mark_outbox';
+
+/**
+ * Writes a course's waiting marks over its freshly loaded records, in hand-over order, so the
+ * lists show what the supervisor marked and the server has not had yet. Marks the server
+ * accepted while the lists loaded count too (the lists may predate them); those are returned.
+ * `marks` may hold a mark twice (taken before and after the load).
+ */
+export function layWaitingMarks(
+  marks: readonly QueuedMark[],
+  eleves: readonly ElevePresence[],
+  profs: readonly ProfPresence[],
+): Mark[] {
+  const accepted: Mark[] = [];
+  const ordered = [...new Set(marks)].sort((a, b) => a.seq - b.seq);
+  for (const queued of ordered) {
+    const { status } = queued;
+    if (status !== 'pending' && status !== 'unconfirmed' && status !== 'accepted') continue;
+    applyMark(queued.mark, eleves, profs);
+    if (status === 'accepted') accepted.push(queued.mark);
+  }
+  return accepted;
+}
