@@ -30,13 +30,7 @@ async function openSettings(tr: (key: string) => string): Promise<void> {
     currentHost(new SharedPreference()),
     import('./login/server_settings'),
   ]);
-  await dialog.openServerSettings(host, {
-    header: tr('serverSettings'),
-    address: tr('serverAddress'),
-    invalid: tr('invalidServerAddress'),
-    cancel: tr('cancel'),
-    save: tr('save'),
-  });
+  await dialog.openServerSettings(host, tr);
 }
 
 /**
