@@ -3,8 +3,8 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
-import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { useBloc, useBlocScope, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
@@ -70,6 +70,7 @@ export function ClassesScreen() {
   const blocs = useBlocScope();
   const bloc = useBloc(ClassesBloc);
   const absence = useBloc(AbsenceBloc);
+  const auth = useBloc(AuthBloc);
   const [presentAlert] = useAlert();
   const panel = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
@@ -101,7 +102,7 @@ export function ClassesScreen() {
 
   const signOut = async () => {
     try {
-      await new SharedPreference().clearTokens();
+      await auth.signOut();
     } catch (error) {
       log(() => `sign-out failed: ${String(error)}`);
       return;
