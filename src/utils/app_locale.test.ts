@@ -224,6 +224,8 @@ describe('the language files', () => {
     'latenessNotSaved',
     'presenceNotSaved',
     'replacementNotSaved',
+    'marksNotSent',
+    'ok',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

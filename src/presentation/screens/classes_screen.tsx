@@ -86,6 +86,21 @@ export function ClassesScreen() {
     fetchAhead(blocs, () => Promise.all([planningPage.load(), languagesPage.load()]));
   }, [loaded, blocs]);
 
+  // Marks of this supervisor that another account's newer marks superseded: told once, when
+  // home is drawn and quiet; the notice's code comes only when there is something to tell.
+  useEffect(() => {
+    fetchAhead(blocs, async () => {
+      try {
+        const marks = await absence.takeSupersededMarks();
+        if (marks.length === 0) return;
+        const { showSupersededNotice } = await import('./classes/superseded_notice');
+        await showSupersededNotice(marks.length, tr);
+      } catch {
+        log('superseded marks not told');
+      }
+    });
+  }, [blocs, absence, tr]);
+
   // The toolkit hears an edge swipe for the panel anywhere in the document: it is home's, so
   // it follows only while home is the page on show.
   const panelSwipes = (on: boolean) => {
