@@ -226,6 +226,7 @@ describe('the language files', () => {
     'replacementNotSaved',
     'marksNotSent',
     'ok',
+    'tooManySignIns',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
