@@ -232,6 +232,9 @@ describe('the language files', () => {
     'courseNotLoaded',
     'classDayNotLoaded',
     'lateMinutes',
+    'marksNotSent',
+    'ok',
+    'tooManySignIns',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

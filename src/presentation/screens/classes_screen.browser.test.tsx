@@ -1,10 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { right } from '../../core/either';
+import { ServiceLocator } from '../../core/service_locator';
+import { Outbox } from '../../data/marks/outbox';
+import type { PresenceDatasource } from '../../data/remoteDataSources/presence_datasource';
+import { PresenceRepositoryImpl } from '../../data/repositoriesImpl/presence_repository_impl';
 import { Classes } from '../../domain/models/classes';
 import { ClassesRepository } from '../../domain/repositories/classes_repository';
 import { ClassesUseCase } from '../../domain/usecases/classes_usecase';
+import { attendanceBlocs } from '../../test/bloc_support';
+import { MemoryOutboxStore } from '../../test/memory_outbox_store';
+import { MemoryStore } from '../../test/memory_store';
 import { renderScreen } from '../../test/screen_harness';
+import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { provide } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { ClassesError } from '../blocs/classes/classes_state';
@@ -17,8 +27,39 @@ const records = [
   Classes.fromDatabaseJson({ classe_id: 9n, classe_designation: '' }),
 ];
 
+const SUPERVISOR = 'surveillant@ecole.test';
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+/**
+ * The signed-in supervisor's session and outbox, with `waiting` marks the server has not
+ * answered, and the attendance and authentication holders over them, as the registry makes
+ * them.
+ */
+function session(waiting: number) {
+  const account = new MemoryStore({ account: SUPERVISOR });
+  const credentials = new MemoryStore({ token: 'tok', crsf: 'session=1' });
+  const preferences = new SharedPreference({ preferences: account, credentials });
+  const outbox = new Outbox({
+    store: new MemoryOutboxStore(),
+    datasource: { sendMark: () => new Promise(() => {}) },
+    session: preferences,
+  });
+  stops.push(() => outbox.stop());
+  outbox.signedIn(SUPERVISOR);
+  for (let eleve = 1n; eleve <= BigInt(waiting); eleve++) {
+    outbox.submit({ kind: 'supprimerAbsenceEleve', cours_id: 7n, eleve_id: eleve });
+  }
+  const datasource = {} as PresenceDatasource;
+  const { absence } = attendanceBlocs(new PresenceRepositoryImpl(datasource, outbox));
+  const auth = new AuthBloc(new ServiceLocator(), preferences, outbox, async () => {});
+  return { absence, auth, account, credentials };
+}
+
 /** Home over a holder whose loads the test answers, one by one. */
-async function home() {
+async function home(signedIn = session(0)) {
   const answers: ((classes: Classes[]) => void)[] = [];
   const classes = new ClassesBloc(
     new ClassesUseCase(
@@ -31,20 +72,20 @@ async function home() {
       })(),
     ),
   );
-  const absence = { waitingMarks: { state: 0 } } as unknown as AbsenceBloc;
   const instances = new Map<unknown, unknown>([
     [ClassesBloc, classes],
-    [AbsenceBloc, absence],
+    [AbsenceBloc, signedIn.absence],
+    [AuthBloc, signedIn.auth],
   ]);
   const screen = await renderScreen(
     ClassesScreen,
     {},
     {
       locator: { get: <T,>(type: unknown) => instances.get(type) as T },
-      provisions: [provide(ClassesBloc), provide(AbsenceBloc)],
+      provisions: [provide(ClassesBloc), provide(AbsenceBloc), provide(AuthBloc)],
     },
   );
-  return { screen, classes, answers };
+  return { screen, classes, answers, ...signedIn };
 }
 
 describe('ClassesScreen', () => {
@@ -86,4 +127,29 @@ describe('ClassesScreen', () => {
     (classes as unknown as { emit(state: unknown): void }).emit(new ClassesError());
     await expect.element(screen.getByText('Errors', { exact: true })).toBeVisible();
   });
+
+  it.each([
+    ['nothing waits', 0, 'discarded', null],
+    ['marks wait and are discarded', 2, 'discarded', null],
+    ['marks wait and cannot be discarded', 2, 'kept', SUPERVISOR],
+  ] as const)(
+    'signs out when %s: the session goes, the e-mail only when no mark of it is left',
+    async (_case, waiting, discarding, accountLeft) => {
+      const signedIn = session(waiting);
+      const discard = vi.spyOn(signedIn.absence, 'discardWaitingMarks');
+      if (discarding === 'kept') discard.mockRejectedValue(new Error('store unavailable'));
+      const { screen, account, credentials } = await home(signedIn);
+      await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+      if (waiting > 0) {
+        const question = page.getByRole('alertdialog', { name: 'Se déconnecter' });
+        await expect.element(question).toMatchTextContent(`${waiting} saisies pas encore envoyées`);
+        await userEvent.click(question.getByRole('button', { name: 'Se déconnecter' }));
+      }
+      await vi.waitFor(() => expect(screen.navigator.push).toHaveBeenCalledWith('/login'));
+      expect(discard).toHaveBeenCalledTimes(waiting > 0 ? 1 : 0);
+      expect([...credentials.values.keys()]).toEqual([]);
+      expect(account.values.get('account') ?? null).toBe(accountLeft);
+    },
+  );
 });

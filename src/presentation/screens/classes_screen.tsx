@@ -3,8 +3,8 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
 import { log } from '../../utils/log';
 import { accent } from '../../utils/palette';
-import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { useBloc, useBlocScope, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { LoadClasses } from '../blocs/classes/classes_event';
@@ -70,6 +70,7 @@ export function ClassesScreen() {
   const blocs = useBlocScope();
   const bloc = useBloc(ClassesBloc);
   const absence = useBloc(AbsenceBloc);
+  const auth = useBloc(AuthBloc);
   const [presentAlert] = useAlert();
   const panel = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
@@ -84,6 +85,21 @@ export function ClassesScreen() {
     if (!loaded) return;
     fetchAhead(blocs, () => Promise.all([planningPage.load(), languagesPage.load()]));
   }, [loaded, blocs]);
+
+  // Marks of this supervisor that another account's newer marks superseded: told once, when
+  // home is drawn and quiet; the notice's code comes only when there is something to tell.
+  useEffect(() => {
+    fetchAhead(blocs, async () => {
+      try {
+        const marks = await absence.takeSupersededMarks();
+        if (marks.length === 0) return;
+        const { showSupersededNotice } = await import('./classes/superseded_notice');
+        await showSupersededNotice(marks.length, tr);
+      } catch {
+        log('superseded marks not told');
+      }
+    });
+  }, [blocs, absence, tr]);
 
   // The toolkit hears an edge swipe for the panel anywhere in the document: it is home's, so
   // it follows only while home is the page on show.
@@ -101,7 +117,7 @@ export function ClassesScreen() {
 
   const signOut = async () => {
     try {
-      await new SharedPreference().clearTokens();
+      await auth.signOut();
     } catch (error) {
       log(() => `sign-out failed: ${String(error)}`);
       return;
