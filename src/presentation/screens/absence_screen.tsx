@@ -282,5 +282,3 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     </PageFrame>
   );
 }
-
-export default AbsenceScreen;
