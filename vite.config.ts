@@ -1,13 +1,17 @@
 import { defineConfig } from 'vite';
-import { contentSecurityPolicy } from './build/csp';
-import { installableApp } from './build/pwa';
+import { contentSecurityPolicy } from './build/csp.ts';
+import { installableApp } from './build/pwa.ts';
+
+const jsx = { runtime: 'automatic', importSource: 'preact' } as const;
 
 // Ionic's packages declare no `sideEffects`; without this the bundler keeps every component.
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/];
 
 export default defineConfig({
   plugins: [...installableApp(), contentSecurityPolicy()],
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  oxc: { jsx },
+  // The dependency scan reads the sources apart from `oxc`: without this it takes JSX for React's.
+  optimizeDeps: { rolldownOptions: { transform: { jsx } } },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -14,6 +14,7 @@ import { MarkTracker } from './domain/marks/mark_tracker';
 import { ClassesRepository } from './domain/repositories/classes_repository';
 import { PlanningRepository } from './domain/repositories/planning_repository';
 import { PresenceRepository } from './domain/repositories/presence_repository';
+import { ClassDayUseCase } from './domain/usecases/class_day_usecase';
 import { ClassesUseCase } from './domain/usecases/classes_usecase';
 import { GetEmployeesUseCase } from './domain/usecases/getEmployees_useCase';
 import { PlanningUseCase } from './domain/usecases/planning_usecase';
@@ -36,6 +37,7 @@ import { outboxStore, reconnectSignal } from './platform/adapters';
 import { deviceStores } from './platform/stores';
 import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
+import { ClassDayBloc } from './presentation/blocs/class_day/class_day_bloc';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
 import { PrepareDayBloc } from './presentation/blocs/prepare_day/prepare_day_bloc';
@@ -88,6 +90,18 @@ export async function init(): Promise<void> {
   // One for the attendance on show, whichever state holder sent a mark.
   sl.registerLazySingleton(MarkTracker, () => new MarkTracker());
   sl.registerFactory(PrepareDayBloc, () => new PrepareDayBloc(sl.get(PrepareDayUseCase)));
+  sl.registerFactory(ClassDayBloc, () => new ClassDayBloc(sl.get(ClassDayUseCase)));
+  sl.registerLazySingleton(
+    ClassDayUseCase,
+    () =>
+      new ClassDayUseCase(
+        sl.get(PlanningUseCase),
+        sl.get(PresenceProfUseCase),
+        sl.get(PresenceStudentsUseCase),
+        sl.get(WaitingMarksUseCase),
+        sl.get(AcceptedMarksUseCase),
+      ),
+  );
   sl.registerLazySingleton(ClassesUseCase, () => new ClassesUseCase(sl.get(ClassesRepository)));
   sl.registerLazySingleton(
     PrepareDayUseCase,

@@ -53,3 +53,24 @@ export function requestCounts(school: SchoolServer): Record<string, number> {
   for (const { path } of school.requests) counts[path] = (counts[path] ?? 0) + 1;
   return counts;
 }
+
+/**
+ * Makes the attendance lists of one course (its teacher and its students) meet a status
+ * 500, while every other course's go through; until the returned function is called. The
+ * server's own faults tell requests apart by path alone.
+ */
+export async function failCourseLists(page: Page, cours_id: number): Promise<() => Promise<void>> {
+  const lists = (url: URL) =>
+    url.pathname === `${API}/SchoolProfsCoursAbsences` ||
+    url.pathname === `${API}/schoolCoursPresence`;
+  await page.route(lists, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { cours_id?: number };
+    if (body.cours_id !== cours_id) return route.fallback();
+    return route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"success":false,"message":"Injected failure."}',
+    });
+  });
+  return () => page.unroute(lists);
+}

@@ -2,6 +2,7 @@ import { sl } from '../injection_container';
 import { AbsenceBloc } from './blocs/absence/absence_bloc';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { LoadAppEvent } from './blocs/auth/auth_event';
+import { ClassDayBloc } from './blocs/class_day/class_day_bloc';
 import { ClassesBloc } from './blocs/classes/classes_bloc';
 import { LoadClasses } from './blocs/classes/classes_event';
 import { PlanningBloc } from './blocs/planning/planning_bloc';
@@ -16,6 +17,7 @@ export const rootProvisions = [
   provide(PlanningBloc),
   provide(AbsenceBloc),
   provide(ProfRemplacementBloc),
+  provide(ClassDayBloc),
   provide(PrepareDayBloc),
 ];
 

@@ -9,6 +9,7 @@ import { PageCode } from './page_code';
 export const planningPage = new PageCode(() => import('../screens/planning_screen'));
 export const languagesPage = new PageCode(() => import('../screens/languages_screen'));
 export const absencePage = new PageCode(() => import('../screens/absence_screen'));
+export const classDayPage = new PageCode(() => import('../screens/class_day_screen'));
 
 /** The toolkit's page transitions, fetched by the toolkit at the first push. */
 const transitions = new PageCode(() => import('../toolkit/transitions'));
@@ -20,8 +21,15 @@ const transitions = new PageCode(() => import('../toolkit/transitions'));
  * the page.
  */
 export const screensCode: readonly (() => Promise<unknown>)[] = [
-  ...[pageChrome, transitions, planningPage, languagesPage, absencePage, alertCode, toastCode].map(
-    (code) => () => code.load(),
-  ),
+  ...[
+    pageChrome,
+    transitions,
+    planningPage,
+    languagesPage,
+    absencePage,
+    classDayPage,
+    alertCode,
+    toastCode,
+  ].map((code) => () => code.load()),
   ...supportedLocales.map((locale) => () => AppLocalizations.delegate.load(locale)),
 ];

@@ -24,10 +24,14 @@ export function PageFrame({
     page.classList.add(className);
     return () => page.classList.remove(className);
   }, [page, className]);
+  // The toolkit gives its content the main role once it has loaded; a page drawn before then
+  // (the login of a start without a session) has its landmark too.
   return (
     <>
       {bar}
-      <ion-content scrollY={scrollY}>{children}</ion-content>
+      <ion-content role="main" scrollY={scrollY}>
+        {children}
+      </ion-content>
     </>
   );
 }

@@ -144,10 +144,13 @@ describe('PageStack', () => {
 
     stack.push('/planning/3');
     await expect.poll(heading).toBe('/planning/3');
+    // Two requests meeting an expired session at once.
+    stack.resetTo('/login');
     stack.resetTo('/login');
     await expect.poll(heading).toBe('/login');
     expect(host.children).toHaveLength(1);
     await expect.poll(() => window.location.pathname).toBe('/login');
+    expect(mounts.get('/login')).toBe(2);
   });
 
   it('draws the first page before the toolkit, replaces it without it, then hands the same page over', async () => {

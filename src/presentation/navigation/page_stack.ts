@@ -145,7 +145,12 @@ export class PageStack implements AppNavigator {
 
   resetTo(route: string): void {
     this.records.clear();
-    void this.#move(async () => this.#setRoot(await this.#pageFor(route)));
+    void this.#move(async () => {
+      const page = await this.#pageFor(route);
+      // Several requests may meet an expired session at once: one reset is enough.
+      if (this.#paths.length === 1 && this.#paths[0] === page.path) return;
+      await this.#setRoot(page);
+    });
   }
 
   pop(): void {

@@ -3,7 +3,7 @@ import { Planning } from '../../domain/models/planning';
 import { ClassesScreen } from '../screens/classes_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { absencePage, languagesPage, planningPage } from './page_codes';
+import { absencePage, classDayPage, languagesPage, planningPage } from './page_codes';
 import { type PageView, pageView } from './preact_delegate';
 import type { RecordHandover } from './record_handover';
 import { Routes } from './routes';
@@ -16,6 +16,7 @@ export interface Page {
 
 const PLANNING = /^\/planning\/\d+$/;
 const ABSENCE = /^\/planning\/\d+\/cours\/\d+$/;
+const CLASS_DAY = /^\/planning\/\d+\/jour$/;
 
 /**
  * The page of `path`. A record's page shows the record handed over under its path; reached
@@ -36,6 +37,11 @@ export async function pageFor(path: string, records: RecordHandover): Promise<Pa
     const classe = records.get(path, Classes);
     if (!classe) return home;
     return { path, view: pageView((await planningPage.load()).PlanningScreen, { classe }) };
+  }
+  if (CLASS_DAY.test(path)) {
+    const classe = records.get(path, Classes);
+    if (!classe) return home;
+    return { path, view: pageView((await classDayPage.load()).ClassDayScreen, { classe }) };
   }
   if (ABSENCE.test(path)) {
     const planning = records.get(path, Planning);

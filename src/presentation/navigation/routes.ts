@@ -6,6 +6,7 @@ export const Routes = {
   langs: '/langs',
   planning: '/planning/:classe_id',
   absence: '/planning/:classe_id/cours/:cours_id',
+  classDay: '/planning/:classe_id/jour',
 } as const;
 
 /** The pages a start can show before the toolkit's route stack has loaded. */
@@ -17,4 +18,8 @@ export function planningPath(classe_id: bigint): string {
 
 export function absencePath(classe_id: bigint, cours_id: bigint): string {
   return `${planningPath(classe_id)}/cours/${cours_id}`;
+}
+
+export function classDayPath(classe_id: bigint): string {
+  return `${planningPath(classe_id)}/jour`;
 }

@@ -16,7 +16,7 @@ import {
   type AbsenceState,
   StudentsPresenceLoaded,
 } from '../blocs/absence/absence_state';
-import { useBloc, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
+import { useBloc, useBlocListener, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { PageFrame } from '../navigation/page_frame';
@@ -51,6 +51,24 @@ function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
 }
 
 /**
+ * The holder's state as the screen draws it: loaded lists a task after they arrive, so that
+ * reading a long reply and drawing its tables are two tasks, neither holding the screen for
+ * long; every other state at once.
+ */
+function useDrawnState(bloc: AbsenceBloc): AbsenceState {
+  const [drawn, setDrawn] = useState(() => bloc.state);
+  const next = useRef<ReturnType<typeof setTimeout>>();
+  useEffect(() => () => clearTimeout(next.current), []);
+  useBlocListener(bloc, (state) => {
+    clearTimeout(next.current);
+    if (state instanceof StudentsPresenceLoaded)
+      next.current = setTimeout(() => setDrawn(state), 0);
+    else setDrawn(state);
+  });
+  return drawn;
+}
+
+/**
  * The attendance of one course: its students and its teacher, each marked at a tap. A mark
  * is written into the loaded record and shown at once, dimmed until the server answers; a mark
  * the server does not take puts the row back to the value it last accepted, with a message
@@ -65,7 +83,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const course = courseTarget(planning);
   // Before the first drawing, so the lists of another course never show.
   useOpeningEvent(bloc, () => course && new LoadStudents(course.cours_id, course.professeur_id));
-  const state = useBlocState(bloc);
+  const state = useDrawnState(bloc);
   const [tab, setTab] = useState('prof');
   const pageId = useId();
   const [notice] = useState(() => new NotSavedNotice(new BottomMessages()));
@@ -264,5 +282,3 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     </PageFrame>
   );
 }
-
-export default AbsenceScreen;

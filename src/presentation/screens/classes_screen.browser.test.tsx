@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { right } from '../../core/either';
+import { ServiceLocator } from '../../core/service_locator';
+import { Outbox } from '../../data/marks/outbox';
+import type { PresenceDatasource } from '../../data/remoteDataSources/presence_datasource';
+import { PresenceRepositoryImpl } from '../../data/repositoriesImpl/presence_repository_impl';
 import { Classes } from '../../domain/models/classes';
 import { markKept } from '../../domain/models/kept_list';
 import { ClassesRepository } from '../../domain/repositories/classes_repository';
@@ -9,8 +14,13 @@ import type {
   PrepareDayOptions,
   PrepareDayUseCase,
 } from '../../domain/usecases/prepare_day_usecase';
+import { attendanceBlocs } from '../../test/bloc_support';
+import { MemoryOutboxStore } from '../../test/memory_outbox_store';
+import { MemoryStore } from '../../test/memory_store';
 import { deferred, renderScreen } from '../../test/screen_harness';
+import { SharedPreference } from '../../utils/shared_preferences';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { provide } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { ClassesError } from '../blocs/classes/classes_state';
@@ -24,6 +34,38 @@ const records = [
   Classes.fromDatabaseJson({ classe_id: null, classe_designation: 'Sans id' }),
   Classes.fromDatabaseJson({ classe_id: 9n, classe_designation: '' }),
 ];
+
+const SUPERVISOR = 'surveillant@ecole.test';
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  vi.restoreAllMocks();
+});
+
+/**
+ * The signed-in supervisor's session and outbox, with `waiting` marks the server has not
+ * answered, and the attendance and authentication holders over them, as the registry makes
+ * them.
+ */
+function session(waiting: number) {
+  const account = new MemoryStore({ account: SUPERVISOR });
+  const credentials = new MemoryStore({ token: 'tok', crsf: 'session=1' });
+  const preferences = new SharedPreference({ preferences: account, credentials });
+  const outbox = new Outbox({
+    store: new MemoryOutboxStore(),
+    datasource: { sendMark: () => new Promise(() => {}) },
+    session: preferences,
+  });
+  stops.push(() => outbox.stop());
+  outbox.signedIn(SUPERVISOR);
+  for (let eleve = 1n; eleve <= BigInt(waiting); eleve++) {
+    outbox.submit({ kind: 'supprimerAbsenceEleve', cours_id: 7n, eleve_id: eleve });
+  }
+  const datasource = {} as PresenceDatasource;
+  const { absence } = attendanceBlocs(new PresenceRepositoryImpl(datasource, outbox));
+  const auth = new AuthBloc(new ServiceLocator(), preferences, outbox, async () => {});
+  return { absence, auth, account, credentials };
+}
 
 /** A preparation of the day that reports and ends as the test says. */
 class HeldPreparation implements Pick<PrepareDayUseCase, 'call'> {
@@ -44,7 +86,7 @@ const summary = (loaded: number, total: number, more: Partial<DaySummary> = {}):
 });
 
 /** Home over a holder whose loads the test answers, one by one. */
-async function home(language?: string) {
+async function home(signedIn = session(0), language?: string) {
   const answers: ((classes: Classes[]) => void)[] = [];
   const classes = new ClassesBloc(
     new ClassesUseCase(
@@ -57,11 +99,11 @@ async function home(language?: string) {
       })(),
     ),
   );
-  const absence = { waitingMarks: { state: 0 } } as unknown as AbsenceBloc;
   const preparation = new HeldPreparation();
   const instances = new Map<unknown, unknown>([
     [ClassesBloc, classes],
-    [AbsenceBloc, absence],
+    [AbsenceBloc, signedIn.absence],
+    [AuthBloc, signedIn.auth],
     [PrepareDayBloc, new PrepareDayBloc(preparation)],
   ]);
   const screen = await renderScreen(
@@ -69,11 +111,16 @@ async function home(language?: string) {
     {},
     {
       locator: { get: <T,>(type: unknown) => instances.get(type) as T },
-      provisions: [provide(ClassesBloc), provide(AbsenceBloc), provide(PrepareDayBloc)],
+      provisions: [
+        provide(ClassesBloc),
+        provide(AbsenceBloc),
+        provide(AuthBloc),
+        provide(PrepareDayBloc),
+      ],
       ...(language ? { language } : {}),
     },
   );
-  return { screen, classes, answers, preparation };
+  return { screen, classes, answers, preparation, ...signedIn };
 }
 
 const KEPT_AT = new Date(2024, 2, 5, 8, 5).getTime();
@@ -89,10 +136,6 @@ function backAfter(awayMs: number) {
   visibility = 'visible';
   document.dispatchEvent(new Event('visibilitychange'));
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('ClassesScreen', () => {
   it('asks for the classes on opening and shows progress, then one tile per class', async () => {
@@ -135,11 +178,36 @@ describe('ClassesScreen', () => {
   });
 
   it.each([
+    ['nothing waits', 0, 'discarded', null],
+    ['marks wait and are discarded', 2, 'discarded', null],
+    ['marks wait and cannot be discarded', 2, 'kept', SUPERVISOR],
+  ] as const)(
+    'signs out when %s: the session goes, the e-mail only when no mark of it is left',
+    async (_case, waiting, discarding, accountLeft) => {
+      const signedIn = session(waiting);
+      const discard = vi.spyOn(signedIn.absence, 'discardWaitingMarks');
+      if (discarding === 'kept') discard.mockRejectedValue(new Error('store unavailable'));
+      const { screen, account, credentials } = await home(signedIn);
+      await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+      if (waiting > 0) {
+        const question = page.getByRole('alertdialog', { name: 'Se déconnecter' });
+        await expect.element(question).toMatchTextContent(`${waiting} saisies pas encore envoyées`);
+        await userEvent.click(question.getByRole('button', { name: 'Se déconnecter' }));
+      }
+      await vi.waitFor(() => expect(screen.navigator.push).toHaveBeenCalledWith('/login'));
+      expect(discard).toHaveBeenCalledTimes(waiting > 0 ? 1 : 0);
+      expect([...credentials.values.keys()]).toEqual([]);
+      expect(account.values.get('account') ?? null).toBe(accountLeft);
+    },
+  );
+
+  it.each([
     ['fr', 'Liste de 08:05, affichée hors ligne'],
     ['ar', 'قائمة الساعة 08:05، معروضة دون اتصال'],
     ['en', 'The list of 08:05, shown offline'],
   ])('says above a kept list, in %s, the time it is of', async (language, line) => {
-    const { screen, answers } = await home(language);
+    const { screen, answers } = await home(session(0), language);
     answers[0]!(markKept([...records], KEPT_AT));
     await expect.element(screen.getByRole('status')).toHaveTextContent(line);
     await expect.element(screen.getByRole('button', { name: /Terminale/ })).toBeVisible();

@@ -79,6 +79,7 @@ export function ClassesScreen() {
   const blocs = useBlocScope();
   const bloc = useBloc(ClassesBloc);
   const absence = useBloc(AbsenceBloc);
+  const auth = useBloc(AuthBloc);
   const [presentAlert] = useAlert();
   const panel = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
@@ -99,6 +100,21 @@ export function ClassesScreen() {
     );
   }, [loadEnded, blocs]);
 
+  // Marks of this supervisor that another account's newer marks superseded: told once, when
+  // home is drawn and quiet; the notice's code comes only when there is something to tell.
+  useEffect(() => {
+    fetchAhead(blocs, async () => {
+      try {
+        const marks = await absence.takeSupersededMarks();
+        if (marks.length === 0) return;
+        const { showSupersededNotice } = await import('./classes/superseded_notice');
+        await showSupersededNotice(marks.length, tr);
+      } catch {
+        log('superseded marks not told');
+      }
+    });
+  }, [blocs, absence, tr]);
+
   // The toolkit hears an edge swipe for the panel anywhere in the document: it is home's, so
   // it follows only while home is the page on show.
   const panelSwipes = (on: boolean) => {
@@ -115,7 +131,7 @@ export function ClassesScreen() {
 
   const signOut = async () => {
     try {
-      await blocs.get(AuthBloc).signOut();
+      await auth.signOut();
     } catch (error) {
       log(() => `sign-out failed: ${String(error)}`);
       return;

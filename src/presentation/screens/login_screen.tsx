@@ -20,6 +20,7 @@ import { IconButton } from '../widgets/icon_button';
 import { SimpleRoundButton } from '../widgets/simple_round_button';
 import { TextFieldContainer } from '../widgets/text_field_container';
 import { currentHost } from './login/server_address';
+import { signInErrorMessage } from './login/sign_in_error';
 import '../theme/login.css';
 
 const MESSAGE_MS = 4000;
@@ -30,13 +31,7 @@ async function openSettings(tr: (key: string) => string): Promise<void> {
     currentHost(new SharedPreference()),
     import('./login/server_settings'),
   ]);
-  await dialog.openServerSettings(host, {
-    header: tr('serverSettings'),
-    address: tr('serverAddress'),
-    invalid: tr('invalidServerAddress'),
-    cancel: tr('cancel'),
-    save: tr('save'),
-  });
+  await dialog.openServerSettings(host, tr);
 }
 
 /**
@@ -60,7 +55,7 @@ export function LoginScreen() {
     messages.show(message, MESSAGE_MS).catch(() => log('message not shown'));
   };
   useBlocListener(auth, (state) => {
-    if (state instanceof AuthError) showMessage('Erreur Serveur ..');
+    if (state instanceof AuthError) showMessage(signInErrorMessage(state, tr));
     else if (state instanceof AuthFailure) showMessage('Données incorrectes');
     else if (state instanceof AuthAuthenticated) navigator.replace(Routes.home);
   });

@@ -1,4 +1,4 @@
-import { albums, arrowBack } from 'ionicons/icons';
+import { albums, arrowBack, today } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
@@ -14,11 +14,12 @@ import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { absencePage } from '../navigation/page_codes';
 import { PageFrame } from '../navigation/page_frame';
-import { absencePath } from '../navigation/routes';
+import { absencePath, classDayPath } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
 import { CircularProgress } from '../widgets/circular_progress';
 import { CoursWidget } from '../widgets/cours_widget';
 import { Icon } from '../widgets/icon';
+import { IconButton } from '../widgets/icon_button';
 import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
@@ -108,6 +109,17 @@ export function PlanningScreen({ classe }: PlanningScreenProps) {
           title={tr('programme')}
           color={accent}
           titleColor={accentTitle}
+          trailing={
+            classeId !== null && (
+              <IconButton
+                slot="end"
+                icon={today}
+                label={tr('classDay')}
+                color={accent}
+                onPress={() => navigator.open(classDayPath(classeId), classe)}
+              />
+            )
+          }
         />
       }
     >

@@ -1,12 +1,11 @@
 import { Bloc, type Emit } from '../../../core/bloc';
 import { Broadcast, type Stream, type Unsubscribe } from '../../../core/broadcast';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
-import type { AcceptedMark, QueuedMark, Watched } from '../../../domain/marks/mark_outbox';
+import type { Watched } from '../../../domain/marks/mark_outbox';
 import type { MarkRow, MarkTracker } from '../../../domain/marks/mark_tracker';
-import type { ElevePresence } from '../../../domain/models/eleve_presence';
-import { keptAt, oldestKeptAt } from '../../../domain/models/kept_list';
-import { applyMark, isTeacherMark, type Mark } from '../../../domain/models/mark';
-import type { ProfPresence } from '../../../domain/models/prof_presence';
+import { layAcceptedMarks, layWaitingMarks } from '../../../domain/marks/waiting_marks';
+import { oldestKeptAt } from '../../../domain/models/kept_list';
+import type { Mark } from '../../../domain/models/mark';
 import type {
   AcceptedMarksUseCase,
   DiscardWaitingMarksUseCase,
@@ -150,8 +149,11 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
       this.waiting.accepted.call(event.cours_id),
     ]);
     if (generation !== this.#generation) return;
-    this.#applyAccepted(accepted, eleves.value, profs.value);
-    this.#applyWaiting([...before, ...after], eleves.value, profs.value);
+    const written = [
+      ...layAcceptedMarks(accepted, eleves.value, profs.value),
+      ...layWaitingMarks([...before, ...after], eleves.value, profs.value),
+    ];
+    for (const mark of written) this.tracker.accepted(mark);
     const announce = this.tracker.followWaiting(event.cours_id, after);
     emit(
       new StudentsPresenceLoaded(
@@ -161,40 +163,6 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
       ),
     );
     announce();
-  }
-
-  /**
-   * Writes over kept lists the marks the server accepted since they were asked for: they have
-   * left the outbox, and the lists do not show them. Fresh lists show them already.
-   */
-  #applyAccepted(
-    accepted: readonly AcceptedMark[],
-    eleves: readonly ElevePresence[],
-    profs: readonly ProfPresence[],
-  ): void {
-    const elevesKept = keptAt(eleves);
-    const profsKept = keptAt(profs);
-    for (const { mark, acceptedAt } of accepted) {
-      const kept = isTeacherMark(mark) ? profsKept : elevesKept;
-      if (kept === undefined || acceptedAt < kept) continue;
-      applyMark(mark, eleves, profs);
-      this.tracker.accepted(mark);
-    }
-  }
-
-  /** Writes the waiting marks over the loaded records, in hand-over order. */
-  #applyWaiting(
-    marks: readonly QueuedMark[],
-    eleves: readonly ElevePresence[],
-    profs: readonly ProfPresence[],
-  ): void {
-    const ordered = [...new Set(marks)].sort((a, b) => a.seq - b.seq);
-    for (const queued of ordered) {
-      const { status } = queued;
-      if (status !== 'pending' && status !== 'unconfirmed' && status !== 'accepted') continue;
-      applyMark(queued.mark, eleves, profs);
-      if (status === 'accepted') this.tracker.accepted(queued.mark);
-    }
   }
 
   private _mapChangePresenceStatus(event: ChangePresenceStatus): void {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '../../../core/service_locator';
 import { AuthDataSource } from '../../../data/remoteDataSources/auth_datasource';
 import { type Reply, startServer, type TestServer } from '../../../test/http_server';
@@ -121,6 +121,53 @@ describe('AuthBloc sign-in', () => {
     await settle(bloc, new LoginEvent('a', 'b'));
     await settle(bloc, new LoginEvent('a', 'b'));
     expect(seen).toEqual(['AuthLoading', 'AuthFailure', 'AuthLoading', 'AuthFailure']);
+  });
+
+  describe('refused for too many attempts', () => {
+    const now = Date.parse('2025-03-10T09:41:20Z');
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, Reply, string]>([
+      [
+        'in seconds',
+        { status: 429, headers: { 'retry-after': '900' } },
+        `AuthError(Too many attempts, ${now + 900_000})`,
+      ],
+      [
+        'as a date',
+        { status: 429, headers: { 'retry-after': 'Mon, 10 Mar 2025 09:43:00 GMT' } },
+        `AuthError(Too many attempts, ${Date.parse('2025-03-10T09:43:00Z')})`,
+      ],
+      ['without a time', { status: 429 }, 'AuthError(Connection issue)'],
+      [
+        'not a time',
+        { status: 429, headers: { 'retry-after': 'soon' } },
+        'AuthError(Connection issue)',
+      ],
+      ['at once', { status: 429, headers: { 'retry-after': '0' } }, 'AuthError(Connection issue)'],
+      [
+        'in two days',
+        { status: 429, headers: { 'retry-after': String(2 * 86_400) } },
+        'AuthError(Connection issue)',
+      ],
+      [
+        'a time with status 503',
+        { status: 503, headers: { 'retry-after': '60' } },
+        'AuthError(Connection issue)',
+      ],
+    ])(
+      'says when to try again, given %s, or else "Connection issue"',
+      async (_case, reply, outcome) => {
+        vi.useFakeTimers({ toFake: ['Date'], now });
+        server.reply = () => ({ ...reply, body: { message: 'Too many sign-in attempts.' } });
+        const { bloc, seen, stores } = setup({ token: 'old' });
+        await settle(bloc, new LoginEvent('a', 'b'));
+        expect(seen).toEqual(['AuthLoading', outcome]);
+        expect(stores.credentials.values.get('token')).toBe('old');
+      },
+    );
   });
 
   it('keeps the password out of its text form', () => {

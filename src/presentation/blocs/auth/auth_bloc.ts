@@ -16,9 +16,12 @@ import {
   AuthNotAuthenticated,
   type AuthState,
 } from './auth_state';
+import { signInRetryTime } from './retry_after';
 
 export const CONNECTION_ISSUE = 'Connection issue';
 export const SERVER_ERROR = 'Erreur Serveur 1';
+/** With `AuthError.retryAt`: the server refused the sign-in for too many attempts. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts';
 
 /** Reply of sign-in that did not have the expected shape. */
 class MalformedReply extends Error {}
@@ -97,8 +100,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.#preferences.saveToken(token);
       await this.#recordAccount(event.email);
       emit(new AuthAuthenticated());
-    } catch {
-      emit(new AuthError(CONNECTION_ISSUE));
+    } catch (error) {
+      const retryAt = signInRetryTime(error, Date.now());
+      emit(
+        retryAt === undefined
+          ? new AuthError(CONNECTION_ISSUE)
+          : new AuthError(TOO_MANY_ATTEMPTS, retryAt),
+      );
     }
   }
 

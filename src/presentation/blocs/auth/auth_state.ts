@@ -17,13 +17,19 @@ export class AuthNotAuthenticated extends AuthState {}
 /** The server answered but did not accept the credentials. */
 export class AuthFailure extends AuthState {}
 
-/** The sign-in call failed or was answered with an unexpected status. */
+/**
+ * The sign-in call failed or was answered with an unexpected status. A sign-in refused for too
+ * many attempts carries when it may be tried again (`retryAt`, milliseconds since the epoch).
+ */
 export class AuthError extends AuthState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly retryAt?: number,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.message];
+    return this.retryAt === undefined ? [this.message] : [this.message, this.retryAt];
   }
 }

@@ -126,8 +126,8 @@ export class AttendanceRows {
     batch(() => {
       const marks = entry.marks.peek();
       entry.marks.value = { ...marks, version: marks.version + 1 };
-      if (absent !== 0) this.#absent.value += absent;
-      if (late !== 0) this.#late.value += late;
+      if (absent !== 0) this.#absent.value = this.#absent.peek() + absent;
+      if (late !== 0) this.#late.value = this.#late.peek() + late;
     });
   }
 

@@ -243,15 +243,16 @@ export function useRemplacementDialog(
             },
             { text: 'Non', role: 'cancel', cssClass: 'remplacement-question__no' },
           ],
-          onDidDismiss: () => {
+          // The sheet rises while the question goes, rather than after it.
+          onWillDismiss: () => {
             if (accepted && !current.over) {
               current.sheet = ++count.current;
               setSheet({ id: current.sheet, prof, presented: true });
             } else {
               current.over = true;
             }
-            resolve();
           },
+          onDidDismiss: () => resolve(),
         }).catch(() => {
           current.over = true;
           resolve();

@@ -57,14 +57,19 @@ function StudentRowView({ row, labels, actions }: RowProps) {
 
 /** Rows per row group: the table grows by one group per task. */
 const GROUP_ROWS = 50;
+/** A row's height with its line (absence_screen.css): a group's size until it is drawn. */
+const ROW_PX = 49;
 /** Groups drawn with the table itself: what shows on a phone, and some. */
 const FIRST_GROUPS = 1;
 
-/** A group of rows, drawn once: each row redraws by itself after that. */
+/**
+ * A group of rows, drawn once: each row redraws by itself after that. Off screen, the browser
+ * skips it (see absence_screen.css).
+ */
 function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
   const { rows, labels, actions } = props;
   return (
-    <tbody class="student-rows">
+    <tbody class="student-rows" style={{ containIntrinsicSize: `auto ${rows.length * ROW_PX}px` }}>
       {rows.map((row, index) => (
         <StudentRowView key={index} row={row} labels={labels} actions={actions} />
       ))}

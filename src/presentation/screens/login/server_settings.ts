@@ -1,32 +1,26 @@
 import { log } from '../../../utils/log';
 import { SharedPreference } from '../../../utils/shared_preferences';
 import { createAlert } from '../../ionic/alert_dialog';
-import { saveServerAddress } from './server_address';
-
-export interface ServerSettingsTexts {
-  header: string;
-  address: string;
-  invalid: string;
-  cancel: string;
-  save: string;
-}
+import { REFUSAL_MESSAGES, saveServerAddress } from './server_address';
 
 /**
- * The dialog in which the school server's address is typed, filled with `host`. It stays open
- * until the address typed is valid and stored; it completes when it closes.
+ * The dialog in which the school server's address is typed, filled with `host`. It stays open,
+ * saying why, while the address typed is refused, and closes once a valid one is stored; it
+ * completes when it closes. `tr` gives its texts.
  */
-export async function openServerSettings(host: string, texts: ServerSettingsTexts): Promise<void> {
+export async function openServerSettings(host: string, tr: (key: string) => string): Promise<void> {
   const preferences = new SharedPreference();
+  const address = tr('serverAddress');
   const alert = await createAlert({
-    header: texts.header,
+    header: tr('serverSettings'),
     inputs: [
       {
         name: 'host',
         type: 'url',
         value: host,
-        placeholder: texts.address,
+        placeholder: address,
         attributes: {
-          'aria-label': texts.address,
+          'aria-label': address,
           autocapitalize: 'off',
           autocorrect: 'off',
           spellcheck: false,
@@ -36,18 +30,18 @@ export async function openServerSettings(host: string, texts: ServerSettingsText
       },
     ],
     buttons: [
-      { text: texts.cancel, role: 'cancel' },
+      { text: tr('cancel'), role: 'cancel' },
       {
-        text: texts.save,
+        text: tr('save'),
         handler: (values: { host?: string }) => {
           saveServerAddress(preferences, values.host ?? '').then(
             (check) => {
               if (check.valid) void alert.dismiss();
-              else alert.message = texts.invalid;
+              else alert.message = tr(REFUSAL_MESSAGES[check.reason]);
             },
             (error: unknown) => {
               log(() => `server address not stored: ${String(error)}`);
-              alert.message = texts.invalid;
+              alert.message = tr(REFUSAL_MESSAGES.invalid);
             },
           );
           // Closed once the address is stored.

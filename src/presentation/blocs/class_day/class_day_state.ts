@@ -1,0 +1,36 @@
+import { Equatable } from '../../../core/equatable';
+import type { CourseOfTheDay } from '../../../domain/models/class_day';
+
+export abstract class ClassDayState extends Equatable {}
+
+export class ClassDayInitial extends ClassDayState {}
+
+/** The planning is on its way, with nothing of the class to show meanwhile. */
+export class ClassDayLoading extends ClassDayState {}
+
+/** How far a load is: `done` of `total` courses; a total of 0 while the planning comes. */
+export interface ClassDayProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/**
+ * The courses of the class's day, in the planning's order. `progress` while a load is under
+ * way; a load again shows the courses loaded before until their new lists come.
+ */
+export class ClassDayLoaded extends ClassDayState {
+  constructor(
+    readonly classe_id: bigint,
+    readonly courses: readonly CourseOfTheDay[],
+    readonly progress?: ClassDayProgress,
+  ) {
+    super();
+  }
+
+  override get props() {
+    return [this.classe_id, this.courses, this.progress?.done, this.progress?.total];
+  }
+}
+
+/** The planning could not be loaded. */
+export class ClassDayError extends ClassDayState {}
