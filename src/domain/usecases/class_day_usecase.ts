@@ -17,8 +17,9 @@ export const CLASS_DAY_COURSES_AT_ONCE = 3;
 /**
  * A class's day: today's planning, then each course's teacher and student lists as the
  * attendance screen asks for them, a few courses at a time, with the marks waiting for the
- * server (and, over kept lists, those it accepted since) written in as that screen writes them. `onChange` hears the courses as they stand
- * after each step; once `signal` aborts, no course not asked for yet is asked for.
+ * server (and, over kept lists, those it accepted since) written in as that screen writes
+ * them. `onChange` hears the courses as they stand after each step; once `signal` aborts, no
+ * course not asked for yet is asked for.
  */
 export class ClassDayUseCase {
   constructor(

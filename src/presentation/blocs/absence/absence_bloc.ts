@@ -70,7 +70,7 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     private readonly supprimerAbsenceEleveUseCase: SupprimerAbsenceEleveUseCase,
     private readonly signalerEleveRetardUseCase: SignalerEleveRetardUseCase,
     private readonly modifierProfPresenceUseCase: ModifierProfPresenceUseCase,
-    private readonly waiting: DeviceMarkUseCases,
+    private readonly marksOnDevice: DeviceMarkUseCases,
     private readonly tracker: MarkTracker,
   ) {
     super(new AbsenceInitial());
@@ -93,12 +93,12 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
 
   /** How many of the signed-in account's marks, in every course, the server has not had yet. */
   get waitingMarks(): Watched<number> {
-    return this.waiting.count.call();
+    return this.marksOnDevice.count.call();
   }
 
   /** Drops every waiting mark of the signed-in account (a confirmed sign-out); how many. */
   discardWaitingMarks(): Promise<number> {
-    return this.waiting.discard.call();
+    return this.marksOnDevice.discard.call();
   }
 
   /** Sends the row's not-confirmed marks again. */
@@ -116,7 +116,7 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
    * mark of the same student or teacher came first; each is handed out once.
    */
   takeSupersededMarks(): Promise<Mark[]> {
-    return this.waiting.superseded.call();
+    return this.marksOnDevice.superseded.call();
   }
 
   override close(): void {
@@ -134,7 +134,7 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     this.#coursId = event.cours_id;
     if (!(event.refresh && shown)) emit(new AbsenceLoading());
     // Taken before the lists too: a mark accepted while they load may be missing from them.
-    const before = await this.waiting.marks.call(event.cours_id);
+    const before = await this.marksOnDevice.marks.call(event.cours_id);
     const profs = await this.presenceProfUseCase.call(event.cours_id, event.professeur_id);
     const eleves = await this.presenceStudentsUseCase.call(event.cours_id);
     if (generation !== this.#generation) return;
@@ -145,15 +145,16 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     // Before the screen writes any mark into these records.
     this.tracker.acceptLoaded(eleves.value, profs.value);
     const [after, accepted] = await Promise.all([
-      this.waiting.marks.call(event.cours_id),
-      this.waiting.accepted.call(event.cours_id),
+      this.marksOnDevice.marks.call(event.cours_id),
+      this.marksOnDevice.accepted.call(event.cours_id),
     ]);
     if (generation !== this.#generation) return;
-    const written = [
+    // The marks the server took that these lists may not show yet: the ledger's values too.
+    const taken = [
       ...layAcceptedMarks(accepted, eleves.value, profs.value),
       ...layWaitingMarks([...before, ...after], eleves.value, profs.value),
     ];
-    for (const mark of written) this.tracker.accepted(mark);
+    for (const mark of taken) this.tracker.accepted(mark);
     const announce = this.tracker.followWaiting(event.cours_id, after);
     emit(
       new StudentsPresenceLoaded(

@@ -24,7 +24,7 @@ const REASONS: readonly (readonly [NotLoadedReason, string])[] = [
 ];
 
 /** What a finished preparation tells: done, or how many parts were not loaded, and why. */
-export function summaryLines(summary: DaySummary, tr: (key: string) => string): string[] {
+function summaryLines(summary: DaySummary, tr: (key: string) => string): string[] {
   const { loaded, total, notLoaded, cancelled } = summary;
   const ofTotal = (key: string, count: number) =>
     withCount(tr(key), count).replace('{total}', String(total));

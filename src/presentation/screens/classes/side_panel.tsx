@@ -14,8 +14,8 @@ export interface SidePanelProps {
 
 /**
  * The home screen's side panel over the toolkit's `ion-menu` (page chrome): the language
- * selection, preparing the day and signing out. Drawn before the menu is defined, it stays hidden until then;
- * its settings are attributes, which the menu reads when it upgrades.
+ * selection, preparing the day and signing out. Drawn before the menu is defined, it stays
+ * hidden until then; its settings are attributes, which the menu reads when it upgrades.
  */
 export function SidePanel({ panel, contentId, onLanguage, onSignOut }: SidePanelProps) {
   const tr = useTr();
