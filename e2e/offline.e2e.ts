@@ -36,6 +36,19 @@ async function workerReady(page: Page) {
   });
 }
 
+/** Home has fetched its questions' code: the sign-out question can be asked offline. */
+async function questionsCodeFetched(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/assets\/alert_dialog-[^/]+\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+}
+
 /** Marks the teacher absent and answers "Non" to the replacement question. */
 async function teacherAbsent(page: Page) {
   await absentMark(page, await teacherName(page)).click();
@@ -191,6 +204,7 @@ test('a confirmed sign-out drops the waiting marks: they never reach the server'
   const course = addCourse(school);
   await signInToCourse(page, school, course.designation);
   await showStudents(page);
+  await questionsCodeFetched(page);
   await context.setOffline(true);
   await absentMark(page, 'Élève 1').click();
   await expect(waiting(page)).toHaveText('1 en attente');

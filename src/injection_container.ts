@@ -1,5 +1,6 @@
 import { NavigatorKey } from './core/navigation';
 import { ServiceLocator } from './core/service_locator';
+import { AcceptedMarks } from './data/marks/accepted_marks';
 import { Outbox } from './data/marks/outbox';
 import { AuthDataSource } from './data/remoteDataSources/auth_datasource';
 import { ClassesDatasource } from './data/remoteDataSources/classes_datasource';
@@ -19,6 +20,7 @@ import { GetEmployeesUseCase } from './domain/usecases/getEmployees_useCase';
 import { PlanningUseCase } from './domain/usecases/planning_usecase';
 import { PrepareDayUseCase } from './domain/usecases/prepare_day_usecase';
 import {
+  AcceptedMarksUseCase,
   DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
   PresenceProfUseCase,
@@ -32,6 +34,7 @@ import {
   WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
 import { outboxStore, reconnectSignal } from './platform/adapters';
+import { deviceStores } from './platform/stores';
 import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { ClassDayBloc } from './presentation/blocs/class_day/class_day_bloc';
@@ -70,6 +73,7 @@ export async function init(): Promise<void> {
           count: sl.get(WaitingCountUseCase),
           discard: sl.get(DiscardWaitingMarksUseCase),
           superseded: sl.get(SupersededMarksUseCase),
+          accepted: sl.get(AcceptedMarksUseCase),
         },
         sl.get(MarkTracker),
       ),
@@ -95,6 +99,7 @@ export async function init(): Promise<void> {
         sl.get(PresenceProfUseCase),
         sl.get(PresenceStudentsUseCase),
         sl.get(WaitingMarksUseCase),
+        sl.get(AcceptedMarksUseCase),
       ),
   );
   sl.registerLazySingleton(ClassesUseCase, () => new ClassesUseCase(sl.get(ClassesRepository)));
@@ -130,6 +135,7 @@ export async function init(): Promise<void> {
     () => new DiscardWaitingMarksUseCase(presence()),
   );
   sl.registerLazySingleton(SupersededMarksUseCase, () => new SupersededMarksUseCase(presence()));
+  sl.registerLazySingleton(AcceptedMarksUseCase, () => new AcceptedMarksUseCase(presence()));
   sl.registerLazySingleton(
     ClassesRepository,
     () => new ClassesRepositoryImpl(sl.get(ClassesDatasource)),
@@ -151,6 +157,7 @@ export async function init(): Promise<void> {
         datasource: sl.get(PresenceDatasource),
         session: new SharedPreference(),
         reconnect: reconnectSignal(),
+        accepted: new AcceptedMarks(deviceStores().preferences),
       }),
   );
   sl.registerLazySingleton(AuthDataSource, () => new AuthDataSource(sl.get(HttpClient)));

@@ -1,6 +1,6 @@
 /** A reply kept on the device: its body as JSON text, and when it was kept. */
 export interface KeptReply {
-  /** Milliseconds since the epoch. */
+  /** When the request it answers left, in milliseconds since the epoch. */
   readonly keptAt: number;
   readonly text: string;
 }

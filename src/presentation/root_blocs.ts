@@ -6,6 +6,7 @@ import { ClassDayBloc } from './blocs/class_day/class_day_bloc';
 import { ClassesBloc } from './blocs/classes/classes_bloc';
 import { LoadClasses } from './blocs/classes/classes_event';
 import { PlanningBloc } from './blocs/planning/planning_bloc';
+import { PrepareDayBloc } from './blocs/prepare_day/prepare_day_bloc';
 import { ProfRemplacementBloc } from './blocs/prof_remplacement/prof_remplacement_bloc';
 import { ProvidedBlocs, provide } from './blocs/provided_blocs';
 
@@ -17,6 +18,7 @@ export const rootProvisions = [
   provide(AbsenceBloc),
   provide(ProfRemplacementBloc),
   provide(ClassDayBloc),
+  provide(PrepareDayBloc),
 ];
 
 /** The root's holders, made before its first draw: the start-up decision begins at once. */

@@ -4,6 +4,7 @@ import { MarkTracker } from '../domain/marks/mark_tracker';
 import type { PresenceRepository } from '../domain/repositories/presence_repository';
 import { GetEmployeesUseCase } from '../domain/usecases/getEmployees_useCase';
 import {
+  AcceptedMarksUseCase,
   DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
   PresenceProfUseCase,
@@ -46,6 +47,7 @@ export function attendanceBlocs(repository: PresenceRepository, tracker = new Ma
       count: new WaitingCountUseCase(repository),
       discard: new DiscardWaitingMarksUseCase(repository),
       superseded: new SupersededMarksUseCase(repository),
+      accepted: new AcceptedMarksUseCase(repository),
     },
     tracker,
   );

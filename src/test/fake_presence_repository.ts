@@ -1,6 +1,6 @@
 import type { Either } from '../core/either';
 import type { Failure } from '../core/failure';
-import { type QueuedMark, WatchedValue } from '../domain/marks/mark_outbox';
+import { type AcceptedMark, type QueuedMark, WatchedValue } from '../domain/marks/mark_outbox';
 import type { ElevePresence } from '../domain/models/eleve_presence';
 import type { Employee } from '../domain/models/employee';
 import type { Mark } from '../domain/models/mark';
@@ -51,6 +51,9 @@ export class FakePresenceRepository extends PresenceRepository {
     return this.#reply<boolean>('remplacerProf', args);
   }
   async waitingMarks(): Promise<QueuedMark[]> {
+    return [];
+  }
+  async acceptedMarks(): Promise<AcceptedMark[]> {
     return [];
   }
   waitingCount() {

@@ -235,6 +235,14 @@ describe('the language files', () => {
     'marksNotSent',
     'ok',
     'tooManySignIns',
+    'prepareDay',
+    'preparingDay',
+    'dayPrepared',
+    'dayNotAllLoaded',
+    'dayPreparationCancelled',
+    'notLoadedNoAnswer',
+    'notLoadedSessionExpired',
+    'notLoadedRefused',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

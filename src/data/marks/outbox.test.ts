@@ -112,7 +112,9 @@ function run({
       },
     },
     session: { loadToken: async () => 'token', loadAccount: async () => account },
-    reconnect: { subscribe: (listener) => reconnect.subscribe(() => listener()) },
+    reconnect: {
+      subscribe: (listener) => reconnect.subscribe(() => listener({ cause: 'network' })),
+    },
     random: () => random,
   });
   running.push(outbox);

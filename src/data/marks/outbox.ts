@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../../core/broadcast';
 import {
+  type AcceptedMark,
   type FirstOutcome,
   MarkOutbox,
   type MarkSettlement,
@@ -15,6 +16,7 @@ import { decodeJson, encodeJson, isJsonObject } from '../../utils/json';
 import { log } from '../../utils/log';
 import type { SharedPreference } from '../../utils/shared_preferences';
 import type { PresenceDatasource } from '../remoteDataSources/presence_datasource';
+import type { AcceptedMarks } from './accepted_marks';
 import { carriedOut, classifySendFailure, type SendFailure } from './send_failure';
 
 export const FIRST_RETRY_MS = 2_000;
@@ -31,6 +33,8 @@ export interface OutboxOptions {
   /** The stored session: whether one exists at start, and the account last signed in. */
   readonly session: Pick<SharedPreference, 'loadToken' | 'loadAccount'>;
   readonly reconnect?: ReconnectSignal;
+  /** Where the marks accepted today are noted; nowhere when not given. */
+  readonly accepted?: AcceptedMarks;
   /** In [0, 1): spreads the retries of many devices that lost the same Wi-Fi. */
   readonly random?: () => number;
 }
@@ -183,7 +187,8 @@ function readKept(text: string): KeptMark | null {
  * accounts' marks, do not wait. A mark that got no answer is sent again after 2 s, doubling to
  * 60 s, and at once when the network or the app comes back; a 419 holds every mark until the
  * next sign-in. When the server accepts a mark, another account's older marks of its record
- * are superseded: never sent over it, and kept until that account hears of them.
+ * are superseded: never sent over it, and kept until that account hears of them. An accepted
+ * mark is noted with the day's accepted marks until the account signs out.
  */
 export class Outbox extends MarkOutbox {
   readonly #options: OutboxOptions;
@@ -237,6 +242,13 @@ export class Outbox extends MarkOutbox {
     return this.#entries.filter((entry) => this.#mine(entry) && entry.mark.cours_id === cours_id);
   }
 
+  async acceptedMarks(cours_id: bigint): Promise<AcceptedMark[]> {
+    await this.#load();
+    const account = this.#account;
+    if (account === null || !this.#options.accepted) return [];
+    return this.#options.accepted.of(account, cours_id);
+  }
+
   async discardAll(): Promise<number> {
     await this.#load();
     const mine = this.#entries.filter((entry) => this.#mine(entry));
@@ -277,6 +289,7 @@ export class Outbox extends MarkOutbox {
     this.#account = account;
     this.#accountGiven = true;
     this.#held = false;
+    void this.#options.accepted?.keepOnly(account);
     this.#adoptOrphans();
     this.#count();
     this.start();
@@ -286,6 +299,8 @@ export class Outbox extends MarkOutbox {
   async signedOut(): Promise<number> {
     this.#held = true;
     this.#clearTimer();
+    // They are laid over the kept replies, which go at sign-out too.
+    await this.#options.accepted?.clear();
     await this.#load();
     return this.#entries.filter((entry) => this.#mine(entry)).length;
   }
@@ -442,6 +457,8 @@ export class Outbox extends MarkOutbox {
     if (this.#stopped) return;
     this.#answered();
     this.#supersedeOlder(entry);
+    const account = this.#accountOf(entry);
+    if (account) void this.#options.accepted?.add(account, entry.mark);
     this.#finish(entry, 'accepted', reply);
   }
 

@@ -1,6 +1,7 @@
 import { type Either, left, right } from '../../core/either';
 import { type Failure, ServerFailure } from '../../core/failure';
 import {
+  type AcceptedMark,
   type MarkOutbox,
   PendingMarkFailure,
   type QueuedMark,
@@ -89,6 +90,10 @@ export class PresenceRepositoryImpl extends PresenceRepository {
 
   waitingMarks(cours_id: bigint): Promise<QueuedMark[]> {
     return this.outbox.pendingMarks(cours_id);
+  }
+
+  acceptedMarks(cours_id: bigint): Promise<AcceptedMark[]> {
+    return this.outbox.acceptedMarks(cours_id);
   }
 
   waitingCount(): Watched<number> {

@@ -45,6 +45,12 @@ export interface QueuedMark {
   giveUp(): void;
 }
 
+/** A mark the server accepted, and when this device heard so (ms since the epoch). */
+export interface AcceptedMark {
+  readonly mark: Mark;
+  readonly acceptedAt: number;
+}
+
 /** A value and its changes, as a screen draws it. */
 export interface Watched<T> {
   readonly state: T;
@@ -90,6 +96,13 @@ export abstract class MarkOutbox {
 
   /** The signed-in account's marks of a course that still wait, in hand-over order. */
   abstract pendingMarks(cours_id: bigint): Promise<QueuedMark[]>;
+
+  /**
+   * The signed-in account's marks of a course that the server accepted today from this device,
+   * oldest first, the latest of each value of a record only: they have left the outbox, and a
+   * list kept on the device before them does not show them.
+   */
+  abstract acceptedMarks(cours_id: bigint): Promise<AcceptedMark[]>;
 
   /** How many of the signed-in account's marks have not been accepted or refused yet. */
   abstract readonly waiting: Watched<number>;

@@ -1,7 +1,30 @@
 import type { ElevePresence } from '../models/eleve_presence';
-import { applyMark, type Mark } from '../models/mark';
+import { keptAt } from '../models/kept_list';
+import { applyMark, isTeacherMark, type Mark } from '../models/mark';
 import type { ProfPresence } from '../models/prof_presence';
-import type { QueuedMark } from './mark_outbox';
+import type { AcceptedMark, QueuedMark } from './mark_outbox';
+
+/**
+ * Writes over a course's lists kept on the device the marks the server accepted since those
+ * lists were asked for (oldest first): they have left the outbox, and the kept lists do not
+ * show them. Fresh lists show them already and get none. Those written are returned.
+ */
+export function layAcceptedMarks(
+  accepted: readonly AcceptedMark[],
+  eleves: readonly ElevePresence[],
+  profs: readonly ProfPresence[],
+): Mark[] {
+  const elevesKept = keptAt(eleves);
+  const profsKept = keptAt(profs);
+  const written: Mark[] = [];
+  for (const { mark, acceptedAt } of accepted) {
+    const kept = isTeacherMark(mark) ? profsKept : elevesKept;
+    if (kept === undefined || acceptedAt < kept) continue;
+    applyMark(mark, eleves, profs);
+    written.push(mark);
+  }
+  return written;
+}
 
 /**
  * Writes a course's waiting marks over its freshly loaded records, in hand-over order, so the

@@ -52,11 +52,16 @@ export function teacherKey(cours_id: bigint): string {
   return `prof:${cours_id}`;
 }
 
+/** Whether the mark is about the course's teacher (presence, replacement) or a student. */
+export function isTeacherMark(
+  mark: Mark,
+): mark is Extract<Mark, { kind: 'modifierProfPresence' | 'remplacerProf' }> {
+  return mark.kind === 'modifierProfPresence' || mark.kind === 'remplacerProf';
+}
+
 /** The record a mark is about: marks of one record reach the server one after the other. */
 export function markKey(mark: Mark): string {
-  return mark.kind === 'modifierProfPresence' || mark.kind === 'remplacerProf'
-    ? teacherKey(mark.cours_id)
-    : studentKey(mark.cours_id, mark.eleve_id);
+  return isTeacherMark(mark) ? teacherKey(mark.cours_id) : studentKey(mark.cours_id, mark.eleve_id);
 }
 
 export function markField(mark: Mark): MarkField {

@@ -1,6 +1,6 @@
 import type { Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
-import type { QueuedMark, Watched } from '../marks/mark_outbox';
+import type { AcceptedMark, QueuedMark, Watched } from '../marks/mark_outbox';
 import type { ElevePresence } from '../models/eleve_presence';
 import type { Employee } from '../models/employee';
 import type { Mark } from '../models/mark';
@@ -51,6 +51,9 @@ export abstract class PresenceRepository {
 
   /** The signed-in account's marks of a course that still wait for the server. */
   abstract waitingMarks(cours_id: bigint): Promise<QueuedMark[]>;
+
+  /** The signed-in account's marks of a course that the server accepted today, oldest first. */
+  abstract acceptedMarks(cours_id: bigint): Promise<AcceptedMark[]>;
 
   /** How many of the signed-in account's marks wait, in every course. */
   abstract waitingCount(): Watched<number>;

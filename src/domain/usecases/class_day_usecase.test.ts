@@ -16,6 +16,7 @@ import type { PresenceRepository } from '../repositories/presence_repository';
 import { CLASS_DAY_COURSES_AT_ONCE, ClassDayUseCase } from './class_day_usecase';
 import { PlanningUseCase } from './planning_usecase';
 import {
+  AcceptedMarksUseCase,
   PresenceProfUseCase,
   PresenceStudentsUseCase,
   WaitingMarksUseCase,
@@ -27,6 +28,7 @@ const useCaseOver = (planning: PlanningRepository, presence: PresenceRepository)
     new PresenceProfUseCase(presence),
     new PresenceStudentsUseCase(presence),
     new WaitingMarksUseCase(presence),
+    new AcceptedMarksUseCase(presence),
   );
 
 const states = (courses: readonly CourseOfTheDay[]) =>
@@ -169,6 +171,7 @@ describe('ClassDayUseCase on the wire, with marks waiting on the device', () => 
       new PresenceProfUseCase(repository),
       new PresenceStudentsUseCase(repository),
       new WaitingMarksUseCase(repository),
+      new AcceptedMarksUseCase(repository),
     );
 
     const result = await useCase.call(4n, () => {});

@@ -1,10 +1,11 @@
 import { type Either, right } from '../../core/either';
 import type { Failure } from '../../core/failure';
-import { layWaitingMarks } from '../marks/waiting_marks';
+import { layAcceptedMarks, layWaitingMarks } from '../marks/waiting_marks';
 import type { CourseAttendance, CourseOfTheDay } from '../models/class_day';
 import type { Planning } from '../models/planning';
 import type { PlanningUseCase } from './planning_usecase';
 import type {
+  AcceptedMarksUseCase,
   PresenceProfUseCase,
   PresenceStudentsUseCase,
   WaitingMarksUseCase,
@@ -16,8 +17,9 @@ export const CLASS_DAY_COURSES_AT_ONCE = 3;
 /**
  * A class's day: today's planning, then each course's teacher and student lists as the
  * attendance screen asks for them, a few courses at a time, with the marks waiting for the
- * server written in as that screen writes them. `onChange` hears the courses as they stand
- * after each step; once `signal` aborts, no course not asked for yet is asked for.
+ * server (and, over kept lists, those it accepted since) written in as that screen writes
+ * them. `onChange` hears the courses as they stand after each step; once `signal` aborts, no
+ * course not asked for yet is asked for.
  */
 export class ClassDayUseCase {
   constructor(
@@ -25,6 +27,7 @@ export class ClassDayUseCase {
     readonly presenceProfUseCase: PresenceProfUseCase,
     readonly presenceStudentsUseCase: PresenceStudentsUseCase,
     readonly waitingMarksUseCase: WaitingMarksUseCase,
+    readonly acceptedMarksUseCase: AcceptedMarksUseCase,
   ) {}
 
   async call(
@@ -66,7 +69,11 @@ export class ClassDayUseCase {
     const profs = await this.presenceProfUseCase.call(cours_id, prof_id);
     const eleves = await this.presenceStudentsUseCase.call(cours_id);
     if (profs.isLeft || eleves.isLeft) return 'failed';
-    const after = await this.waitingMarksUseCase.call(cours_id);
+    const [after, accepted] = await Promise.all([
+      this.waitingMarksUseCase.call(cours_id),
+      this.acceptedMarksUseCase.call(cours_id),
+    ]);
+    layAcceptedMarks(accepted, eleves.value, profs.value);
     layWaitingMarks([...before, ...after], eleves.value, profs.value);
     return { eleves: eleves.value, profs: profs.value };
   }

@@ -1,6 +1,6 @@
 import type { Either } from '../../core/either';
 import type { Failure } from '../../core/failure';
-import type { QueuedMark, Watched } from '../marks/mark_outbox';
+import type { AcceptedMark, QueuedMark, Watched } from '../marks/mark_outbox';
 import type { ElevePresence } from '../models/eleve_presence';
 import type { Mark } from '../models/mark';
 import type { ProfPresence } from '../models/prof_presence';
@@ -75,6 +75,15 @@ export class WaitingMarksUseCase {
 
   call(cours_id: bigint): Promise<QueuedMark[]> {
     return this.repository.waitingMarks(cours_id);
+  }
+}
+
+/** The marks of a course the server accepted today; a load shows them over kept lists. */
+export class AcceptedMarksUseCase {
+  constructor(readonly repository: PresenceRepository) {}
+
+  call(cours_id: bigint): Promise<AcceptedMark[]> {
+    return this.repository.acceptedMarks(cours_id);
   }
 }
 

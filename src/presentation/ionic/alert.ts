@@ -1,5 +1,9 @@
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
 import { useState } from 'preact/hooks';
+import { PageCode } from '../navigation/page_code';
+
+/** The toolkit's question dialog, fetched with the first question or ahead of it. */
+export const alertCode = new PageCode(() => import('./alert_dialog'));
 
 type OverlayListener = (event: CustomEvent<OverlayEventDetail>) => void;
 
@@ -30,7 +34,7 @@ export class AlertSlot {
     const { onWillPresent, onDidPresent, onWillDismiss, onDidDismiss, ...rest } = options;
     let alert: HTMLIonAlertElement;
     try {
-      const { createAlert } = await import('./alert_dialog');
+      const { createAlert } = await alertCode.load();
       alert = await createAlert(rest);
     } catch (error) {
       if (this.#current === 'making') this.#current = undefined;
@@ -64,7 +68,7 @@ export class AlertSlot {
 
 /**
  * A screen's question dialog over the toolkit's `alertController` (`[present, dismiss]`, both
- * stable), with its code fetched on the first question rather than with the screen.
+ * stable), with its code (`alertCode`) fetched on the first question rather than with the screen.
  */
 export function useAlert(): [present: Present, dismiss: Dismiss] {
   const [slot] = useState(() => new AlertSlot());

@@ -1,3 +1,7 @@
+import { AppLocalizations, supportedLocales } from '../../utils/app_locale';
+import { alertCode } from '../ionic/alert';
+import { pageChrome } from '../toolkit/chrome';
+import { toastCode } from '../widgets/bottom_message';
 import { PageCode } from './page_code';
 
 // The code of the pages opened from home, each fetched when first needed (or ahead, once the
@@ -6,3 +10,26 @@ export const planningPage = new PageCode(() => import('../screens/planning_scree
 export const languagesPage = new PageCode(() => import('../screens/languages_screen'));
 export const absencePage = new PageCode(() => import('../screens/absence_screen'));
 export const classDayPage = new PageCode(() => import('../screens/class_day_screen'));
+
+/** The toolkit's page transitions, fetched by the toolkit at the first push. */
+const transitions = new PageCode(() => import('../toolkit/transitions'));
+
+/**
+ * The code of every screen fetched apart from the first load, with the toolkit's page chrome,
+ * transitions, questions and messages they show, and every language's texts: once all of it is
+ * fetched, every screen opens with the network off, also before the offline worker controls
+ * the page.
+ */
+export const screensCode: readonly (() => Promise<unknown>)[] = [
+  ...[
+    pageChrome,
+    transitions,
+    planningPage,
+    languagesPage,
+    absencePage,
+    classDayPage,
+    alertCode,
+    toastCode,
+  ].map((code) => () => code.load()),
+  ...supportedLocales.map((locale) => () => AppLocalizations.delegate.load(locale)),
+];

@@ -15,7 +15,8 @@ import {
   ClassesLoading,
 } from '../blocs/classes/classes_state';
 import { fetchAhead } from '../fetch_ahead';
-import { useAlert } from '../ionic/alert';
+import { alertCode, useAlert } from '../ionic/alert';
+import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { type AppNavigator, useNavigator } from '../navigation/app_navigator';
 import { languagesPage, planningPage } from '../navigation/page_codes';
@@ -26,6 +27,7 @@ import { accentTitle } from '../theme/colors';
 import { pageChrome } from '../toolkit/chrome';
 import { CircularProgress } from '../widgets/circular_progress';
 import { withCount } from '../widgets/counted_text';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { ClassGrid } from './classes/class_grid';
@@ -54,7 +56,14 @@ function ClassesBody({ bloc, onOpen }: { bloc: ClassesBloc; onOpen: (record: Cla
       </div>
     );
   }
-  if (state instanceof ClassesLoaded) return <ClassGrid classes={state.classes} onOpen={onOpen} />;
+  if (state instanceof ClassesLoaded) {
+    return (
+      <>
+        <KeptListLine keptAt={state.keptAt} />
+        <ClassGrid classes={state.classes} onOpen={onOpen} />
+      </>
+    );
+  }
   if (state instanceof ClassesError) return <p class="classes__centre">Errors</p>;
   if (state instanceof ClassesInitial) return <p class="classes__centre">WHAAT</p>;
   return null;
@@ -78,13 +87,18 @@ export function ClassesScreen() {
 
   // On top of the holder's own first load: the first opening of the app's life loads twice.
   useOpeningEvent(bloc, () => new LoadClasses());
+  useLoadOnReturn(() => bloc.add(new LoadClasses(true)));
 
-  // The pages this one opens: fetched once the tiles are there, so as not to delay them.
-  const loaded = useBlocState(bloc) instanceof ClassesLoaded;
+  // The pages this one opens, and its questions' code (asked offline too): fetched once the
+  // classes' load has ended, so as not to delay the tiles.
+  const state = useBlocState(bloc);
+  const loadEnded = state instanceof ClassesLoaded || state instanceof ClassesError;
   useEffect(() => {
-    if (!loaded) return;
-    fetchAhead(blocs, () => Promise.all([planningPage.load(), languagesPage.load()]));
-  }, [loaded, blocs]);
+    if (!loadEnded) return;
+    fetchAhead(blocs, () =>
+      Promise.all([planningPage.load(), languagesPage.load(), alertCode.load()]),
+    );
+  }, [loadEnded, blocs]);
 
   // Marks of this supervisor that another account's newer marks superseded: told once, when
   // home is drawn and quiet; the notice's code comes only when there is something to tell.

@@ -9,6 +9,7 @@ import { PlanningBloc } from '../blocs/planning/planning_bloc';
 import { LoadPlanning } from '../blocs/planning/planning_event';
 import { PlanningLoaded, PlanningLoading } from '../blocs/planning/planning_state';
 import { fetchAhead } from '../fetch_ahead';
+import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { absencePage } from '../navigation/page_codes';
@@ -19,6 +20,7 @@ import { CircularProgress } from '../widgets/circular_progress';
 import { CoursWidget } from '../widgets/cours_widget';
 import { Icon } from '../widgets/icon';
 import { IconButton } from '../widgets/icon_button';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { classLabel } from './classes/class_label';
@@ -37,6 +39,9 @@ export function PlanningScreen({ classe }: PlanningScreenProps) {
   const bloc = useBloc(PlanningBloc);
   const classeId = classe.classe_id;
   useOpeningEvent(bloc, () => (classeId === null ? null : new LoadPlanning(classeId)));
+  useLoadOnReturn(() => {
+    if (classeId !== null) bloc.add(new LoadPlanning(classeId, true));
+  });
   const state = useBlocState(bloc);
 
   // A course is likely to be opened next: its page's code comes while the list loads.
@@ -125,6 +130,7 @@ export function PlanningScreen({ classe }: PlanningScreenProps) {
             : loadAgain(bloc, new LoadPlanning(classeId), (next) => next instanceof PlanningLoading)
         }
       />
+      {state instanceof PlanningLoaded && <KeptListLine keptAt={state.keptAt} />}
       {body}
     </PageFrame>
   );

@@ -22,8 +22,8 @@ export interface HttpResponse {
   readonly data: ResponseBody;
   readonly request: RequestOptions;
   /**
-   * Set when the server gave no answer and the reply is one kept on the device: when it was
-   * kept, in milliseconds since the epoch.
+   * Set when the server gave no answer and the reply is one kept on the device: when the
+   * request it answered left, in milliseconds since the epoch.
    */
   readonly keptAt?: number;
 }

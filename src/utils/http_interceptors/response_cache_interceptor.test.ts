@@ -179,6 +179,19 @@ describe('keeping a good reply, and answering with it when the server cannot be 
     expect(toLogin).toEqual(reply.status === 419 ? ['/login'] : []);
   });
 
+  it('keeps a reply under the time its request left: a mark taken meanwhile may be missing', async () => {
+    let at = KEPT_AT;
+    server.reply = () => {
+      at = new Date(KEPT_AT.getTime() + 60_000);
+      return { body: CLASSES };
+    };
+    const http = deviceClient({ host: server.host, replies, now: () => at });
+    await (await http.client()).post('/schoolClasse', {});
+    expect(await outcome(device({ offline: true }).post('/schoolClasse'))).toEqual(
+      answeredFromKept,
+    );
+  });
+
   it('gives a cancelled read no answer: its caller gave it up', async () => {
     await device({}).post('/schoolClasse');
     const controller = new AbortController();

@@ -36,16 +36,23 @@ export interface ResponseCacheSources {
   readonly now?: () => Date;
 }
 
+/** Where a read's reply is kept, and when the read left. */
+interface KeptRead {
+  readonly key: KeptKey;
+  readonly sentAt: number;
+}
+
 /**
  * The response cache stage. Every good reply to one of the reads above is kept, under the
- * account, the server's address, the path and the body (and the day, where it matters). When
+ * account, the server's address, the path and the body (and the day, where it matters), with
+ * the time its request left: what the server took after that may be missing from it. When
  * such a read then gets no answer (no network, a time-out, a gateway's 502, 503 or 504, a 200
  * that is no envelope), the kept reply answers instead, carrying when it was kept. A reply
  * that is a verdict (419, `success` false, any other status) always reaches the caller.
  */
 export class ResponseCacheInterceptor implements Interceptor {
   readonly #sources: ResponseCacheSources | undefined;
-  readonly #keys = new WeakMap<RequestOptions, KeptKey>();
+  readonly #reads = new WeakMap<RequestOptions, KeptRead>();
 
   /** Without `sources` the stage passes everything through. */
   constructor(
@@ -65,7 +72,8 @@ export class ResponseCacheInterceptor implements Interceptor {
       return request;
     }
     if (!account) return request;
-    const day = read.ofTheDay ? schoolDay(this.#now()) : null;
+    const now = this.#now();
+    const day = read.ofTheDay ? schoolDay(now) : null;
     const text = JSON.stringify([
       account,
       request.baseUrl,
@@ -73,31 +81,31 @@ export class ResponseCacheInterceptor implements Interceptor {
       encodeJson(request.data),
       day,
     ]);
-    this.#keys.set(request, this.#sources.replies.key(text));
+    this.#reads.set(request, { key: this.#sources.replies.key(text), sentAt: now.getTime() });
     return request;
   }
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
-    const key = this.#keys.get(response.request);
-    if (!key || !this.#sources) return response;
+    const read = this.#reads.get(response.request);
+    if (!read || !this.#sources) return response;
     if (isGoodReply(response)) {
-      this.#sources.replies.keep(key, {
-        keptAt: this.#now().getTime(),
+      this.#sources.replies.keep(read.key, {
+        keptAt: read.sentAt,
         text: encodeJson(response.data),
       });
       return response;
     }
     if (response.status === 200 && !isEnvelope(response.data)) {
-      return (await this.#kept(key, response.request)) ?? response;
+      return (await this.#kept(read.key, response.request)) ?? response;
     }
     return response;
   }
 
   async onError(error: HttpError): Promise<HttpError | HttpResponse> {
-    const key = this.#keys.get(error.request);
+    const read = this.#reads.get(error.request);
     // A cancelled request was given up by its caller: nobody waits for an answer.
-    if (!key || error.kind === 'cancel' || !gotNoAnswer(error)) return error;
-    return (await this.#kept(key, error.request)) ?? error;
+    if (!read || error.kind === 'cancel' || !gotNoAnswer(error)) return error;
+    return (await this.#kept(read.key, error.request)) ?? error;
   }
 
   async #kept(key: KeptKey, request: RequestOptions): Promise<HttpResponse | undefined> {

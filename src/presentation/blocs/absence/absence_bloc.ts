@@ -3,10 +3,11 @@ import { Broadcast, type Stream, type Unsubscribe } from '../../../core/broadcas
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
 import type { Watched } from '../../../domain/marks/mark_outbox';
 import type { MarkRow, MarkTracker } from '../../../domain/marks/mark_tracker';
-import { layWaitingMarks } from '../../../domain/marks/waiting_marks';
+import { layAcceptedMarks, layWaitingMarks } from '../../../domain/marks/waiting_marks';
 import { oldestKeptAt } from '../../../domain/models/kept_list';
 import type { Mark } from '../../../domain/models/mark';
 import type {
+  AcceptedMarksUseCase,
   DiscardWaitingMarksUseCase,
   ModifierProfPresenceUseCase,
   PresenceProfUseCase,
@@ -37,12 +38,13 @@ import {
 export type { MarkOutcome } from '../../../domain/marks/mark_ledger';
 export type { MarkRow } from '../../../domain/marks/mark_tracker';
 
-/** The use cases of the marks that wait on the device. */
-export interface WaitingMarkUseCases {
+/** The use cases of the marks the device holds: those that wait, and those accepted today. */
+export interface DeviceMarkUseCases {
   readonly marks: WaitingMarksUseCase;
   readonly count: WaitingCountUseCase;
   readonly discard: DiscardWaitingMarksUseCase;
   readonly superseded: SupersededMarksUseCase;
+  readonly accepted: AcceptedMarksUseCase;
 }
 
 /**
@@ -50,11 +52,14 @@ export interface WaitingMarkUseCases {
  * `markOutcomes` instead: pending when sent, then saved, failed (with the value to put back
  * when a failed mark is the one the row shows) or not confirmed, as the repository's result
  * says. Each load shows the course's waiting marks over the server's lists, and follows those
- * an earlier run left.
+ * an earlier run left; over lists kept on the device, it shows first the marks the server
+ * accepted after they were asked for.
  */
 export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
   /** Counts loads: the lists of a course opened earlier never replace the newer course's. */
   #generation = 0;
+  /** The course of the latest load. */
+  #coursId: bigint | undefined;
   readonly #outcomes = new Broadcast<MarkOutcome>();
   readonly #stopTelling: Unsubscribe;
 
@@ -65,7 +70,7 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     private readonly supprimerAbsenceEleveUseCase: SupprimerAbsenceEleveUseCase,
     private readonly signalerEleveRetardUseCase: SignalerEleveRetardUseCase,
     private readonly modifierProfPresenceUseCase: ModifierProfPresenceUseCase,
-    private readonly waiting: WaitingMarkUseCases,
+    private readonly marksOnDevice: DeviceMarkUseCases,
     private readonly tracker: MarkTracker,
   ) {
     super(new AbsenceInitial());
@@ -88,12 +93,12 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
 
   /** How many of the signed-in account's marks, in every course, the server has not had yet. */
   get waitingMarks(): Watched<number> {
-    return this.waiting.count.call();
+    return this.marksOnDevice.count.call();
   }
 
   /** Drops every waiting mark of the signed-in account (a confirmed sign-out); how many. */
   discardWaitingMarks(): Promise<number> {
-    return this.waiting.discard.call();
+    return this.marksOnDevice.discard.call();
   }
 
   /** Sends the row's not-confirmed marks again. */
@@ -111,7 +116,7 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
    * mark of the same student or teacher came first; each is handed out once.
    */
   takeSupersededMarks(): Promise<Mark[]> {
-    return this.waiting.superseded.call();
+    return this.marksOnDevice.superseded.call();
   }
 
   override close(): void {
@@ -125,9 +130,11 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     emit: Emit<AbsenceState>,
   ): Promise<void> {
     const generation = ++this.#generation;
-    emit(new AbsenceLoading());
+    const shown = this.state instanceof StudentsPresenceLoaded && this.#coursId === event.cours_id;
+    this.#coursId = event.cours_id;
+    if (!(event.refresh && shown)) emit(new AbsenceLoading());
     // Taken before the lists too: a mark accepted while they load may be missing from them.
-    const before = await this.waiting.marks.call(event.cours_id);
+    const before = await this.marksOnDevice.marks.call(event.cours_id);
     const profs = await this.presenceProfUseCase.call(event.cours_id, event.professeur_id);
     const eleves = await this.presenceStudentsUseCase.call(event.cours_id);
     if (generation !== this.#generation) return;
@@ -137,11 +144,17 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
     }
     // Before the screen writes any mark into these records.
     this.tracker.acceptLoaded(eleves.value, profs.value);
-    const after = await this.waiting.marks.call(event.cours_id);
+    const [after, accepted] = await Promise.all([
+      this.marksOnDevice.marks.call(event.cours_id),
+      this.marksOnDevice.accepted.call(event.cours_id),
+    ]);
     if (generation !== this.#generation) return;
-    for (const mark of layWaitingMarks([...before, ...after], eleves.value, profs.value)) {
-      this.tracker.accepted(mark);
-    }
+    // The marks the server took that these lists may not show yet: the ledger's values too.
+    const taken = [
+      ...layAcceptedMarks(accepted, eleves.value, profs.value),
+      ...layWaitingMarks([...before, ...after], eleves.value, profs.value),
+    ];
+    for (const mark of taken) this.tracker.accepted(mark);
     const announce = this.tracker.followWaiting(event.cours_id, after);
     emit(
       new StudentsPresenceLoaded(

@@ -2,17 +2,22 @@ import { Equatable } from '../../../core/equatable';
 
 export abstract class AbsenceEvent extends Equatable {}
 
-/** The teacher rows, then the student rows, of one course. */
+/**
+ * The teacher rows, then the student rows, of one course. `refresh`: a load the screen asks
+ * for by itself (the network or the app came back): the course's lists on show stay until
+ * the answer, with no loading state over them.
+ */
 export class LoadStudents extends AbsenceEvent {
   constructor(
     readonly cours_id: bigint,
     readonly professeur_id: bigint,
+    readonly refresh = false,
   ) {
     super();
   }
 
   override get props() {
-    return [this.cours_id, this.professeur_id];
+    return [this.cours_id, this.professeur_id, this.refresh];
   }
 }
 

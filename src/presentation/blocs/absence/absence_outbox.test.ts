@@ -57,7 +57,9 @@ function run(store = new MemoryOutboxStore(), account?: string) {
   const { outbox, repository } = presenceOver(server.httpClient, {
     store,
     session: storedSession(account),
-    reconnect: { subscribe: (listener) => reconnect.subscribe(() => listener()) },
+    reconnect: {
+      subscribe: (listener) => reconnect.subscribe(() => listener({ cause: 'network' })),
+    },
   });
   const { absence: bloc, replacement } = attendanceBlocs(repository);
   const outcomes: string[] = [];

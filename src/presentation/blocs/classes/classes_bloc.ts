@@ -19,9 +19,9 @@ export class ClassesBloc extends Bloc<ClassesEvent, ClassesState> {
     this.on(LoadClasses, (event, emit) => this._mapLoadClasses(event, emit));
   }
 
-  private async _mapLoadClasses(_event: LoadClasses, emit: Emit<ClassesState>): Promise<void> {
+  private async _mapLoadClasses(event: LoadClasses, emit: Emit<ClassesState>): Promise<void> {
     const generation = ++this.#generation;
-    emit(new ClassesLoading());
+    if (!(event.refresh && this.state instanceof ClassesLoaded)) emit(new ClassesLoading());
     const result = await this.classesUseCase.call();
     if (generation !== this.#generation) return;
     emit(

@@ -34,13 +34,13 @@ function holders(reply: (classe_id?: bigint) => Reply) {
     {
       name: 'ClassesBloc',
       bloc: new ClassesBloc(new ClassesUseCase(classes)),
-      load: (_id: bigint) => new LoadClasses(),
+      load: (_id: bigint, refresh = false) => new LoadClasses(refresh),
       list: (state: unknown) => (state instanceof ClassesLoaded ? state.classes : undefined),
     },
     {
       name: 'PlanningBloc',
       bloc: new PlanningBloc(new PlanningUseCase(planning)),
-      load: (id: bigint) => new LoadPlanning(id),
+      load: (id: bigint, refresh = false) => new LoadPlanning(id, refresh),
       list: (state: unknown) => (state instanceof PlanningLoaded ? state.plannings : undefined),
     },
   ] as const;
@@ -83,6 +83,51 @@ describe.each([
     expect(states).toEqual([`${prefix}Loading`, `${prefix}Loaded`]);
     expect(list(bloc.state)).toBe(newer);
   });
+
+  it('refreshes over an error with loading, and the newer of two refreshes decides', async () => {
+    const older = deferred<Either<Failure, unknown>>();
+    const replies = [failure(), older.promise, success(records)];
+    const { name, bloc, load, list } = holders(() => replies.shift()!)[which]!;
+    const states = announced(bloc);
+    bloc.add(load(3n));
+    await settle();
+    bloc.add(load(3n, true));
+    bloc.add(load(3n, true));
+    await settle();
+    older.resolve(success([]));
+    await settle();
+    const prefix = name.replace('Bloc', '');
+    expect(states).toEqual([
+      `${prefix}Loading`,
+      `${prefix}Error`,
+      `${prefix}Loading`,
+      `${prefix}Loaded`,
+    ]);
+    expect(list(bloc.state)).toBe(records);
+  });
+});
+
+it('shows loading for a refresh of a class whose courses are not the ones on show', async () => {
+  const planning = new PlanningBloc(
+    new PlanningUseCase(
+      new (class extends PlanningRepository {
+        getPlanning() {
+          return Promise.resolve(success([])) as Promise<Either<Failure, Planning[]>>;
+        }
+      })(),
+    ),
+  );
+  const states = announced(planning);
+  planning.add(new LoadPlanning(3n));
+  await settle();
+  planning.add(new LoadPlanning(4n, true));
+  await settle();
+  expect(states).toEqual([
+    'PlanningLoading',
+    'PlanningLoaded',
+    'PlanningLoading',
+    'PlanningLoaded',
+  ]);
 });
 
 it('compares LoadPlanning by class', () => {

@@ -13,6 +13,8 @@ import {
 export class PlanningBloc extends Bloc<PlanningEvent, PlanningState> {
   /** Counts loads: the courses of a class opened earlier never replace the newer class's. */
   #generation = 0;
+  /** The class of the latest load. */
+  #classeId: bigint | undefined;
 
   constructor(private readonly planningUseCase: PlanningUseCase) {
     super(new PlanningInitial());
@@ -21,7 +23,9 @@ export class PlanningBloc extends Bloc<PlanningEvent, PlanningState> {
 
   private async _mapLoadPlanning(event: LoadPlanning, emit: Emit<PlanningState>): Promise<void> {
     const generation = ++this.#generation;
-    emit(new PlanningLoading());
+    const shown = this.state instanceof PlanningLoaded && this.#classeId === event.classe_id;
+    this.#classeId = event.classe_id;
+    if (!(event.refresh && shown)) emit(new PlanningLoading());
     const result = await this.planningUseCase.call(event.classe_id);
     if (generation !== this.#generation) return;
     emit(

@@ -42,11 +42,13 @@ export class ProfRemplacementBloc extends Bloc<ProfRemplacementEvent, ProfRempla
   }
 
   private async _mapLoadEmployees(
-    _event: LoadEmployeesList,
+    event: LoadEmployeesList,
     emit: Emit<ProfRemplacementState>,
   ): Promise<void> {
     const generation = ++this.#generation;
-    emit(new ProfRemplacementLoading());
+    if (!(event.refresh && this.state instanceof EmployesListLoaded)) {
+      emit(new ProfRemplacementLoading());
+    }
     const result = await this.getEmployeesUseCase.call();
     if (generation !== this.#generation) return;
     emit(

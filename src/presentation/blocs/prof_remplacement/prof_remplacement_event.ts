@@ -3,7 +3,19 @@ import type { Employee } from '../../../domain/models/employee';
 
 export abstract class ProfRemplacementEvent extends Equatable {}
 
-export class LoadEmployeesList extends ProfRemplacementEvent {}
+/**
+ * `refresh`: a load the screen asks for by itself (the network or the app came back): the list
+ * on show stays until the answer, with no loading state over it.
+ */
+export class LoadEmployeesList extends ProfRemplacementEvent {
+  constructor(readonly refresh = false) {
+    super();
+  }
+
+  override get props() {
+    return [this.refresh];
+  }
+}
 
 /** Filters `employes`, the list the sheet shows, by `nom`. */
 export class SearchEmployeesList extends ProfRemplacementEvent {

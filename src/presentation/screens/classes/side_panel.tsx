@@ -1,7 +1,8 @@
 import { language, logOutOutline } from 'ionicons/icons';
 import type { Ref } from 'preact';
 import { useTr } from '../../localization';
-import { Icon } from '../../widgets/icon';
+import { PrepareDayEntry } from './prepare_day_entry';
+import { SidePanelEntry } from './side_panel_entry';
 
 export interface SidePanelProps {
   panel: Ref<HTMLIonMenuElement>;
@@ -11,29 +12,10 @@ export interface SidePanelProps {
   onSignOut: () => void;
 }
 
-function Entry({
-  icon,
-  label,
-  onPress,
-}: {
-  readonly icon: string;
-  readonly label: string;
-  readonly onPress: () => void;
-}) {
-  return (
-    <li>
-      <button type="button" class="side-panel__entry" onClick={() => onPress()}>
-        <Icon icon={icon} />
-        <span>{label}</span>
-      </button>
-    </li>
-  );
-}
-
 /**
  * The home screen's side panel over the toolkit's `ion-menu` (page chrome): the language
- * selection and signing out. Drawn before the menu is defined, it stays hidden until then;
- * its settings are attributes, which the menu reads when it upgrades.
+ * selection, preparing the day and signing out. Drawn before the menu is defined, it stays
+ * hidden until then; its settings are attributes, which the menu reads when it upgrades.
  */
 export function SidePanel({ panel, contentId, onLanguage, onSignOut }: SidePanelProps) {
   const tr = useTr();
@@ -44,8 +26,9 @@ export function SidePanel({ panel, contentId, onLanguage, onSignOut }: SidePanel
           <p class="side-panel__schools">Schools</p>
           <p class="side-panel__maker">Klarvo</p>
           <ul class="side-panel__entries">
-            <Entry icon={language} label={tr('langue')} onPress={onLanguage} />
-            <Entry icon={logOutOutline} label={tr('logout')} onPress={onSignOut} />
+            <SidePanelEntry icon={language} label={tr('langue')} onPress={onLanguage} />
+            <PrepareDayEntry />
+            <SidePanelEntry icon={logOutOutline} label={tr('logout')} onPress={onSignOut} />
           </ul>
         </nav>
       </ion-content>

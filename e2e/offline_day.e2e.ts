@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { settled, shown, signIn, tiles } from './support/app';
+import {
+  absentMark,
+  addCourse,
+  attendance,
+  openCourse,
+  showStudents,
+  teacherName,
+  waiting,
+} from './support/attendance';
+import { expect, test } from './support/school';
+import { storedEntries } from './support/storage';
+
+const KEPT_LINE = /^Liste de \d\d:\d\d, affichée hors ligne$/;
+
+const keptLine = (page: Page) => shown(page).getByRole('status');
+
+/** The page pushed or popped last is alone on show: its transition is over. */
+async function alone(page: Page) {
+  await expect(shown(page)).toHaveCount(1);
+  await settled(page);
+}
+
+async function back(page: Page) {
+  await alone(page);
+  await shown(page).getByRole('button', { name: 'Retour' }).click();
+  await alone(page);
+}
+
+/** From home: "Prepare the day" in the side panel, until it says the day is ready. */
+async function prepareTheDay(page: Page) {
+  await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await shown(page).getByRole('button', { name: 'Préparer la journée' }).click();
+  await expect(shown(page).locator('.side-panel [role="status"]')).toHaveText(
+    'Journée prête : tout est sur l’appareil, même sans réseau.',
+    { timeout: 30_000 },
+  );
+}
+
+/** A tap on the page beside the side panel closes it. */
+async function closePanel(page: Page) {
+  await page.locator('ion-menu ion-backdrop').click({ position: { x: 380, y: 400 } });
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+const studentMarkPaths = (school: { requests: readonly { path: string }[] }) =>
+  school.requests
+    .map((request) => request.path)
+    .filter((path) => /^\/schoolCoursPresence\/(add|delete)$/.test(path));
+
+test.describe('before any offline worker', () => {
+  // Everything the day needs is then on the device only because it was prepared.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a prepared day opens every class and course with no network; its marks go in order once it is back', async ({
+    page,
+    context,
+    school,
+  }) => {
+    test.setTimeout(120_000);
+    const course = addCourse(school, 3, 'Classe du jour');
+    await signIn(page, school);
+    await prepareTheDay(page);
+    await closePanel(page);
+
+    await context.setOffline(true);
+    const classes = school.store.classes();
+    await expect(tiles(page)).toHaveCount(classes.length);
+    for (const [index, { classe_id }] of classes.entries()) {
+      const courses = school.store.courses(classe_id);
+      await tiles(page).nth(index).click();
+      await alone(page);
+      await expect(keptLine(page)).toHaveText(KEPT_LINE);
+      const rows = shown(page).locator('.cours-widget');
+      if (courses.length === 0) {
+        await expect(shown(page).getByText('PROGRAMME VIDE')).toBeVisible();
+      }
+      await expect(rows).toHaveCount(courses.length);
+      for (let n = 0; n < courses.length; n += 1) {
+        await rows.nth(n).click();
+        await alone(page);
+        await expect(attendance(page).locator('.absence-tabs')).toBeVisible();
+        expect(await teacherName(page)).not.toBe('');
+        await back(page);
+      }
+      await back(page);
+    }
+
+    // Marks wait: the teacher's absence (its question too is on the device), then one student
+    // absent, present again and absent.
+    await openCourse(page, 'Classe du jour');
+    await absentMark(page, await teacherName(page)).click();
+    await page.getByRole('button', { name: 'Non' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await showStudents(page);
+    for (let n = 0; n < 3; n += 1) await absentMark(page, 'Élève 1').click();
+    await expect(waiting(page)).toHaveText('4 en attente');
+    expect(studentMarkPaths(school)).toEqual([]);
+
+    // The texts of another language are on the device too.
+    await back(page);
+    await back(page);
+    await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await shown(page).getByRole('button', { name: 'Langue' }).click();
+    await shown(page).getByRole('button', { name: 'English' }).click();
+    await expect(shown(page).locator('.top-bar__heading')).toHaveText('Classes');
+    await expect(shown(page).getByRole('button', { name: 'Prepare the day' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => school.store.studentMarks(course.cours_id))
+      .toEqual([expect.objectContaining({ eleve_id: course.eleve_ids[0], is_absent: 1 })]);
+    expect(studentMarkPaths(school)).toEqual([
+      '/schoolCoursPresence/add',
+      '/schoolCoursPresence/delete',
+      '/schoolCoursPresence/add',
+    ]);
+    await expect.poll(() => school.store.teacherMark(course.cours_id)?.is_absent).toBe(1);
+  });
+});
+
+test('a screen on a kept list or an error loads again by itself when the network is back', async ({
+  page,
+  context,
+  school,
+}) => {
+  addCourse(school, 2, 'Classe ouverte');
+  addCourse(school, 2, 'Classe jamais ouverte');
+  await signIn(page, school);
+  await shown(page).getByRole('button', { name: 'Classe ouverte' }).click();
+  await expect(shown(page).locator('.cours-widget')).toHaveCount(1);
+  await back(page);
+
+  // A class never opened has nothing kept: its error gives way to its courses.
+  await context.setOffline(true);
+  await shown(page).getByRole('button', { name: 'Classe jamais ouverte' }).click();
+  await expect(shown(page).getByText('. . .', { exact: true })).toBeVisible();
+  await context.setOffline(false);
+  await expect(shown(page).locator('.cours-widget')).toHaveCount(1);
+  await back(page);
+
+  // The class opened before: its kept list, then the server's, with no spinner in between.
+  await context.setOffline(true);
+  await shown(page).getByRole('button', { name: 'Classe ouverte' }).click();
+  await expect(keptLine(page)).toHaveText(KEPT_LINE);
+  await page.evaluate(() => {
+    const seen = { spinner: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) .circular-progress')) {
+        seen.spinner = true;
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const planningLoads = school.requests.filter((r) => r.path === '/schoolCour').length;
+  const homeLoads = school.requests.filter((r) => r.path === '/schoolClasse').length;
+  await context.setOffline(false);
+  await expect(keptLine(page)).toHaveCount(0);
+  await expect(shown(page).locator('.cours-widget')).toHaveCount(1);
+  expect(school.requests.filter((r) => r.path === '/schoolCour').length).toBe(planningLoads + 1);
+  expect(await page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({
+    spinner: false,
+  });
+
+  // Home was under the planning when the network came back: it loads when shown again.
+  expect(school.requests.filter((r) => r.path === '/schoolClasse').length).toBe(homeLoads);
+  await back(page);
+  await expect
+    .poll(() => school.requests.filter((r) => r.path === '/schoolClasse').length)
+    .toBe(homeLoads + 1);
+});
+
+test('nothing of the day is left on the device after sign-out', async ({ page, school }) => {
+  const course = addCourse(school, 2, 'Classe du jour');
+  await signIn(page, school);
+  await openCourse(page, 'Classe du jour');
+  await showStudents(page);
+  await absentMark(page, 'Élève 1').click();
+  await expect.poll(() => school.store.studentMarks(course.cours_id)).toHaveLength(1);
+  await back(page);
+  await back(page);
+  await prepareTheDay(page);
+
+  const entries = async (pattern: RegExp) =>
+    (await storedEntries(page)).filter((line) => pattern.test(line));
+  const dayOnDevice =
+    /^(?:indexedDB nexaro-kept-replies\/replies |localStorage CapacitorStorage\.(?:acceptedMarks|account)=)/;
+  expect((await entries(dayOnDevice)).length).toBeGreaterThan(2);
+
+  await shown(page).getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect.poll(() => entries(dayOnDevice)).toEqual([]);
+});
