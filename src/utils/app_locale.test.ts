@@ -235,6 +235,17 @@ describe('the language files', () => {
     'marksNotSent',
     'ok',
     'tooManySignIns',
+    'searchStudent',
+    'clearSearch',
+    'showStudents',
+    'filterAll',
+    'filterAbsent',
+    'filterLate',
+    'shownOfTotal',
+    'quickMinutes',
+    'sinceStart',
+    'sinceStartLabel',
+    'minutesShort',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
