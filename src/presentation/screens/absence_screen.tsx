@@ -178,7 +178,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         async editLateness({ eleve, target }) {
           if (!target) return;
           const { showTextDialog: show, tr: translate } = latest.current;
-          const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard);
+          const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard, planning);
           const minutes = text === undefined ? null : readWholeNumber(text);
           if (minutes === null) return;
           rows.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
@@ -193,7 +193,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           if (absent) void latest.current.showDialogAskRemplacement(prof);
         },
       },
-    [rows, bloc],
+    [rows, bloc, planning],
   );
 
   const labels = useMemo<TableLabels>(
