@@ -71,8 +71,10 @@ const FIRST_GROUPS = 1;
  */
 function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
   const { rows, labels, actions } = props;
-  // While the filter hides some of its rows, the group off screen is as tall as the rows it
-  // shows: the size it was last drawn at (`auto`) would leave the gap of the hidden ones.
+  // While the filter hides some of its rows, a group off screen is as tall as the rows it
+  // shows: the size it was last drawn at (`auto`) would leave the gap of the hidden ones. The
+  // browser remembers a size from the filtered table too, so a group may come back shorter
+  // than its rows when the filter is cleared; it grows as it nears the screen, never a gap.
   const size = useComputed(() => {
     const shown = rows.reduce((count, row) => (row.hidden.value ? count : count + 1), 0);
     const estimate = `${shown * ROW_PX}px`;
