@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ElevePresence } from '../../domain/models/eleve_presence';
 import { Employee } from '../../domain/models/employee';
@@ -527,6 +527,21 @@ describe('AbsenceScreen student marks', () => {
     await expect.element(lateCell('Élève 1')).toHaveTextContent('20 m');
     expect(holders.calls('signalerEleveRetard')).toEqual([[7n, 1n, '08:00:00', 20n]]);
     expect([eleve.is_retard, eleve.nbr_min_retard, eleve.is_absent]).toEqual([1n, 20n, 1n]);
+  });
+
+  it("offers in the lateness dialog the minutes since the course's start", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    onTestFinished(() => vi.useRealTimers());
+    vi.setSystemTime(new Date('2024-03-05T08:12:40'));
+    const { holders } = await openScreen();
+    await showStudents();
+    await tap(lateCell('Élève 1').element());
+    const sinceStart = page.getByRole('button', { name: '12 min depuis le début du cours' });
+    await expect.element(sinceStart).toHaveTextContent('+12 min');
+    await tap(sinceStart.element());
+    await tap(page.getByRole('button', { name: 'Valider' }).element());
+    await expect.element(lateCell('Élève 1')).toHaveTextContent('12 m');
+    expect(holders.calls('signalerEleveRetard')).toEqual([[7n, 1n, '08:00:00', 12n]]);
   });
 
   it('puts back a lateness the server refuses at once', async () => {
