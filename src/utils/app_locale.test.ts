@@ -243,7 +243,6 @@ describe('the language files', () => {
     'filterLate',
     'shownOfTotal',
     'quickMinutes',
-    'sinceStart',
     'sinceStartLabel',
     'minutesShort',
   ];

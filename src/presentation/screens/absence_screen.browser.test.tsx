@@ -531,13 +531,15 @@ describe('AbsenceScreen student marks', () => {
 
   it("offers in the lateness dialog the minutes since the course's start", async () => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     vi.setSystemTime(new Date('2024-03-05T08:12:40'));
     const { holders } = await openScreen();
     await showStudents();
     await tap(lateCell('Élève 1').element());
     const sinceStart = page.getByRole('button', { name: '12 min depuis le début du cours' });
-    await expect.element(sinceStart).toHaveTextContent('+12 min');
+    await expect.element(sinceStart).toHaveTextContent('\u2066+12\u2069 min');
     await tap(sinceStart.element());
     await tap(page.getByRole('button', { name: 'Valider' }).element());
     await expect.element(lateCell('Élève 1')).toHaveTextContent('12 m');

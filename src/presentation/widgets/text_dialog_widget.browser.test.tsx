@@ -137,7 +137,10 @@ describe("the lateness dialog's quick values", () => {
     vi.useRealTimers();
   });
   const offered = () =>
-    [...document.querySelectorAll('.text-dialog__quick button')].map((b) => b.textContent);
+    [...document.querySelectorAll('.text-dialog__quick button')].map((b) =>
+      // Without the isolate that keeps "+12" together on a right-to-left page.
+      b.textContent?.replace(/[\u2066\u2069]/g, ''),
+    );
 
   it.each([
     ['08:12:40', course, ['+12 min', '5 min', '10 min', '15 min']],

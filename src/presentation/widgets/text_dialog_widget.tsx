@@ -95,7 +95,8 @@ function QuickMinutes({
           aria-label={withCount(tr('sinceStartLabel'), sinceStart)}
           onClick={() => onPick(sinceStart)}
         >
-          {withCount(tr('sinceStart'), sinceStart)}
+          {/* "+12" keeps its sign before the number on a right-to-left page. */}
+          {tr('minutesShort').replace('{n}', `\u2066+${sinceStart}\u2069`)}
         </button>
       )}
       {QUICK_MINUTES.map((minutes) => (
