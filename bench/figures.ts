@@ -60,6 +60,12 @@ export const SPECS = {
     unit: 'ms',
     target: { op: '<=', value: 100 },
   },
+  searchLongTask: {
+    id: 'search.1000.longest_task',
+    label: 'longest task, finding a student by name among 1,000',
+    unit: 'ms',
+    target: { op: '<=', value: 100 },
+  },
   lateness: ms('dialog.lateness', 'lateness dialog open'),
   picker: ms('dialog.picker', '"Oui" to the staff picker, 5,000 staff'),
   pickerRatio: ratio('dialog.picker_to_lateness', 'staff picker / lateness dialog', 2),

@@ -24,6 +24,7 @@ import {
   table,
   unavailable,
 } from './report';
+import { studentSearches } from './search';
 import { type Servers, startServers } from './servers';
 import { type SlowVisit, slowFirstVisit } from './slow_line';
 import { pairedRatios, percentile } from './stats';
@@ -44,6 +45,7 @@ const RUNS = {
   taps: quick ? 5 : 30,
   opens: quick ? 1 : 7,
   dialogs: quick ? 1 : 7,
+  searches: quick ? 1 : 5,
   kept: quick ? 1 : 7,
   slow: quick ? 1 : 5,
   heapCycles: quick ? 3 : 50,
@@ -54,6 +56,8 @@ const RUNS = {
 const OPEN_SIZES = [200, 1000] as const;
 /** The attendance screen of the dialogs and of the heap figure: a usual class. */
 const USUAL_COURSE = 60;
+/** The course in which a student is found by name. */
+const SEARCH_COURSE = 1000;
 /** The course opened from kept replies. */
 const KEPT_COURSE = 200;
 /** The school's staff, in the replacement picker. */
@@ -166,6 +170,9 @@ async function openings(browser: Browser, servers: Servers): Promise<void> {
     add(S.openRatio, pairedRatios(large!.ms, usual!.ms));
     add(S.openLongTask, large!.longestTaskMs);
   });
+  await part('finding a student by name', [S.searchLongTask], async () => {
+    add(S.searchLongTask, await studentSearches(browser, servers, SEARCH_COURSE, RUNS.searches));
+  });
   await part('opening the dialogs', [S.lateness, S.picker, S.pickerRatio], async () => {
     const { lateness, picker } = await dialogOpenings(browser, servers, USUAL_COURSE, RUNS.dialogs);
     add(S.lateness, lateness);
@@ -266,7 +273,9 @@ async function main(): Promise<number> {
   builds();
   await dataFigures();
   const servers = await startServers({
-    courseSizes: [...new Set([...TAP_SIZES, ...OPEN_SIZES, USUAL_COURSE, KEPT_COURSE])],
+    courseSizes: [
+      ...new Set([...TAP_SIZES, ...OPEN_SIZES, USUAL_COURSE, SEARCH_COURSE, KEPT_COURSE]),
+    ],
     staff: STAFF,
   });
   try {

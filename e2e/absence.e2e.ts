@@ -1,5 +1,5 @@
 import type { SchoolServer } from '../server/index';
-import { settled, shown } from './support/app';
+import { settled, shown, signIn } from './support/app';
 import {
   absentMark,
   addCourse,
@@ -13,6 +13,7 @@ import {
   row,
   selectedTab,
   sheet,
+  showStudents,
   signInInArabic,
   signInToCourse,
   swipe,
@@ -243,4 +244,43 @@ test('in Arabic the screen reads right to left', async ({ page, school }) => {
   await openCourse(page, course.designation);
   await expect(selectedTab(page, 'الأستاذ')).toBeVisible();
   expect(await pageOffset(attendance(page).locator('table').nth(1))).toBe(0);
+});
+
+test('a student found by first name, typed without accents, is marked absent', async ({
+  page,
+  school,
+}) => {
+  const classe = school.store.classes().find((c) => c.designation === '1ère année collège A')!;
+  const students = school.store.students(classe.classe_id);
+  const [course] = school.store.courses(classe.classe_id);
+  const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const words = students.map((s) => folded(`${s.nom} ${s.prenom}`).split(/[^\p{L}]+/u));
+  // A first name that starts no other word of the class's names.
+  const found = students.find((student, index) => {
+    const typed = folded(student.prenom);
+    return words.every((name, other) => other === index || !name.some((w) => w.startsWith(typed)));
+  })!;
+  const name = `${found.nom} ${found.prenom}`;
+  await signIn(page, school);
+  await openCourse(page, classe.designation);
+  await showStudents(page);
+
+  const search = attendance(page).getByRole('searchbox', { name: 'Rechercher un élève' });
+  const count = attendance(page).getByRole('status').filter({ hasText: / sur / });
+  const rows = attendance(page).locator('.attendance-table--students tbody tr:visible');
+  await expect(count).toHaveText(`${students.length} sur ${students.length}`);
+  await search.pressSequentially(folded(found.prenom).toUpperCase());
+  await expect(count).toHaveText(`1 sur ${students.length}`);
+  await expect(rows).toHaveCount(1);
+  await absentMark(page, name).click();
+  await expect(absentMark(page, name)).toHaveAttribute('aria-pressed', 'true');
+  await marksSettled(page);
+  expect(school.store.studentMarks(course!.cours_id)).toMatchObject([
+    { eleve_id: found.eleve_id, is_absent: 1 },
+  ]);
+
+  await attendance(page).getByRole('button', { name: 'Effacer la recherche' }).click();
+  await expect(search).toHaveValue('');
+  await expect(rows).toHaveCount(students.length);
+  await expect(absentMark(page, name)).toHaveAttribute('aria-pressed', 'true');
 });

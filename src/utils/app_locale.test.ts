@@ -243,6 +243,16 @@ describe('the language files', () => {
     'notLoadedNoAnswer',
     'notLoadedSessionExpired',
     'notLoadedRefused',
+    'searchStudent',
+    'clearSearch',
+    'showStudents',
+    'filterAll',
+    'filterAbsent',
+    'filterLate',
+    'shownOfTotal',
+    'quickMinutes',
+    'sinceStartLabel',
+    'minutesShort',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ElevePresence } from '../../domain/models/eleve_presence';
 import { Employee } from '../../domain/models/employee';
@@ -16,6 +16,7 @@ import {
   translations,
 } from '../../test/screen_harness';
 import { Locale } from '../../utils/app_locale';
+import { LoadStudents } from '../blocs/absence/absence_event';
 import { Translations } from '../localization';
 import { AbsenceScreen } from './absence_screen';
 
@@ -528,6 +529,23 @@ describe('AbsenceScreen student marks', () => {
     expect([eleve.is_retard, eleve.nbr_min_retard, eleve.is_absent]).toEqual([1n, 20n, 1n]);
   });
 
+  it("offers in the lateness dialog the minutes since the course's start", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    vi.setSystemTime(new Date('2024-03-05T08:12:40'));
+    const { holders } = await openScreen();
+    await showStudents();
+    await tap(lateCell('Élève 1').element());
+    const sinceStart = page.getByRole('button', { name: '12 min depuis le début du cours' });
+    await expect.element(sinceStart).toHaveTextContent('\u2066+12\u2069 min');
+    await tap(sinceStart.element());
+    await tap(page.getByRole('button', { name: 'Valider' }).element());
+    await expect.element(lateCell('Élève 1')).toHaveTextContent('12 m');
+    expect(holders.calls('signalerEleveRetard')).toEqual([[7n, 1n, '08:00:00', 12n]]);
+  });
+
   it('puts back a lateness the server refuses at once', async () => {
     const eleve = student(1n);
     const holders = holdersWith([eleve], { signalerEleveRetard: () => failure() });
@@ -554,6 +572,138 @@ describe('AbsenceScreen student marks', () => {
     await tap(absentMark('Sans Identifiant').element());
     await settle();
     expect(holders.repository.calls).toHaveLength(2);
+  });
+});
+
+/** The students' rows on show, by name. */
+const rowsOnShow = () =>
+  [...document.querySelectorAll<HTMLTableRowElement>('.attendance-table--students tbody tr')]
+    .filter((tr) => tr.checkVisibility())
+    .map((tr) => tr.querySelector('th')?.textContent);
+const searchField = () => page.getByRole('searchbox', { name: 'Rechercher un élève' });
+const shownCount = () => page.getByRole('status').filter({ hasText: / sur / });
+
+describe('AbsenceScreen student filter', () => {
+  it('narrows the rows as a name is typed, marks them, and leaves the totals', async () => {
+    const holders = holdersWith([
+      student(1n, { eleve: 'Benali Inès', is_absent: 1n }),
+      student(2n, { eleve: 'Tazi Yanis' }),
+      student(3n, { eleve: 'Alami Ines', is_retard: 1n, nbr_min_retard: 5n }),
+      student(4n, { eleve: 'Martin Léa' }),
+    ]);
+    await openScreen({ holders });
+    await showStudents();
+    const totals = page.getByText(/Absents.*Retards/);
+    await expect.element(shownCount()).toHaveTextContent('4 sur 4');
+
+    await userEvent.type(searchField(), 'INE');
+    await expect.poll(rowsOnShow).toEqual(['Benali Inès', 'Alami Ines']);
+    await expect.element(shownCount()).toHaveTextContent('2 sur 4');
+    await expect.element(totals).toHaveTextContent('Absents : 1 · Retards : 1');
+
+    await tap(absentMark('Alami Ines').element());
+    await expect.element(absentMark('Alami Ines')).toHaveAttribute('aria-pressed', 'true');
+    expect(holders.calls('signalerAbsenceEleve')).toEqual([[7n, 3n, '08:00:00']]);
+    await expect.element(totals).toHaveTextContent('Absents : 2 · Retards : 1');
+
+    await tap(lateCell('Benali Inès').element());
+    await page.getByRole('textbox', { name: 'Retard en minutes' }).fill('7');
+    await tap(page.getByRole('button', { name: 'Valider' }).element());
+    await expect.element(lateCell('Benali Inès')).toHaveTextContent('7 m');
+    await expect.element(totals).toHaveTextContent('Absents : 2 · Retards : 2');
+    await expect.element(searchField()).toHaveValue('INE');
+
+    await tap(page.getByRole('button', { name: 'Effacer la recherche' }).element());
+    await expect.element(searchField()).toHaveValue('');
+    await expect.poll(rowsOnShow).toHaveLength(4);
+    await expect.element(shownCount()).toHaveTextContent('4 sur 4');
+  });
+
+  it('keeps a row marked under the filter in place until the filter changes', async () => {
+    const holders = holdersWith([
+      student(1n, { eleve: 'Benali Inès', is_absent: 1n }),
+      student(2n, { eleve: 'Tazi Yanis', is_absent: 1n }),
+      student(3n, { eleve: 'Alami Ines', is_retard: 1n }),
+    ]);
+    await openScreen({ holders });
+    await showStudents();
+    await tap(page.getByRole('radio', { name: 'Absents' }).element());
+    await expect.poll(rowsOnShow).toEqual(['Benali Inès', 'Tazi Yanis']);
+
+    await tap(absentMark('Benali Inès').element());
+    await expect.element(absentMark('Benali Inès')).toHaveAttribute('aria-pressed', 'false');
+    expect(holders.calls('supprimerAbsenceEleve')).toEqual([[7n, 1n]]);
+    await settle();
+    expect(rowsOnShow()).toEqual(['Benali Inès', 'Tazi Yanis']);
+    await expect.element(shownCount()).toHaveTextContent('2 sur 3');
+    await expect
+      .element(page.getByText(/Absents.*Retards/))
+      .toHaveTextContent('Absents : 1 · Retards : 1');
+
+    await userEvent.type(searchField(), 'a');
+    await expect.poll(rowsOnShow).toEqual([]);
+    await expect.element(shownCount()).toHaveTextContent('0 sur 3');
+    await tap(page.getByRole('radio', { name: 'En retard' }).element());
+    await expect.poll(rowsOnShow).toEqual(['Alami Ines']);
+    await tap(page.getByRole('radio', { name: 'Tous' }).element());
+    await expect.poll(rowsOnShow).toEqual(['Alami Ines']);
+  });
+
+  it('flips rows of a long class in place, the rows on show together', async () => {
+    const eleves = Array.from({ length: 1000 }, (_, i) => student(BigInt(i + 1)));
+    const { screen } = await openScreen({ eleves });
+    await showStudents();
+    const body = screen.element.querySelector('.attendance-table--students')!;
+    await expect.poll(() => body.querySelectorAll('tbody tr').length, { timeout: 5000 }).toBe(1000);
+    const list = body.closest('ion-segment-content')!;
+    const rowPx = body.querySelector('tbody tr')!.getBoundingClientRect().height;
+    const redrawn: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) redrawn.push(...record.addedNodes, ...record.removedNodes);
+    });
+    observer.observe(body, { subtree: true, childList: true });
+
+    // "5" begins the names of 111 students, in six groups of rows far apart.
+    await userEvent.type(searchField(), 'élève 5');
+    await expect.element(shownCount()).toHaveTextContent('111 sur 1000');
+    await expect.poll(() => rowsOnShow().length).toBe(111);
+    // The groups in between, all hidden, leave no gap, drawn or not.
+    expect(list.scrollHeight).toBeLessThan(150 * rowPx);
+    list.scrollTop = list.scrollHeight;
+    await expect.element(row('Élève 599')).toBeVisible();
+
+    await tap(page.getByRole('button', { name: 'Effacer la recherche' }).element());
+    await expect.element(shownCount()).toHaveTextContent('1000 sur 1000');
+    await expect.poll(() => rowsOnShow().length).toBe(1000);
+    // Groups drawn while filtered may come back short; they grow as they near the screen.
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return row('Élève 1000').element().checkVisibility();
+      })
+      .toBe(true);
+    observer.disconnect();
+    expect(redrawn).toEqual([]);
+  });
+
+  it('keeps its choice when the lists are loaded again', async () => {
+    const holders = holdersWith([student(1n, { eleve: 'Benali Inès' }), student(2n)]);
+    const { screen } = await openScreen({ holders });
+    await showStudents();
+    await userEvent.type(searchField(), 'ines');
+    await expect.poll(rowsOnShow).toEqual(['Benali Inès']);
+
+    holders.repository.replies.set('getPresenceStudents', () =>
+      success([
+        student(1n, { eleve: 'Benali Inès' }),
+        student(2n),
+        student(3n, { eleve: 'Inès Tazi' }),
+      ]),
+    );
+    holders.absence.add(new LoadStudents(7n, 3n));
+    await expect.poll(rowsOnShow).toEqual(['Benali Inès', 'Inès Tazi']);
+    await expect.element(shownCount()).toHaveTextContent('2 sur 3');
+    expect(screen.element.querySelectorAll('.student-filter')).toHaveLength(1);
   });
 });
 

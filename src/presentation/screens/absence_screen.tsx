@@ -29,9 +29,11 @@ import { AttendanceRows } from './absence/attendance_rows';
 import type { TableLabels } from './absence/attendance_table';
 import { accentText } from './absence/colours';
 import { CourseBanner } from './absence/course_banner';
+import { FilterBar } from './absence/filter_bar';
 import { NotSavedNotice, notSavedMessage } from './absence/mark_messages';
 import { courseTarget, employeeName, teacherRowKey } from './absence/mark_targets';
 import { useRemplacementDialog } from './absence/remplacement_sheet';
+import { StudentFilter } from './absence/student_filter';
 import { type StudentActions, StudentsTable } from './absence/students_table';
 import { type TeacherActions, TeacherTable } from './absence/teacher_table';
 import './absence/toolkit_elements';
@@ -89,6 +91,8 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
   const [notice] = useState(() => new NotSavedNotice(new BottomMessages()));
   useEffect(() => () => notice.dispose(), [notice]);
   const { showTextDialog, textDialog } = useTextDialog();
+  // The screen's own: the search and status stay as chosen when the lists are loaded again.
+  const [filter] = useState(() => new StudentFilter());
 
   // The rows of each loaded state of this screen, made when first drawn or first written.
   const [rowsByState] = useState(() => new WeakMap<StudentsPresenceLoaded, AttendanceRows>());
@@ -174,7 +178,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
         async editLateness({ eleve, target }) {
           if (!target) return;
           const { showTextDialog: show, tr: translate } = latest.current;
-          const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard);
+          const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard, planning);
           const minutes = text === undefined ? null : readWholeNumber(text);
           if (minutes === null) return;
           rows.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
@@ -189,7 +193,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           if (absent) void latest.current.showDialogAskRemplacement(prof);
         },
       },
-    [rows, bloc],
+    [rows, bloc, planning],
   );
 
   const labels = useMemo<TableLabels>(
@@ -268,7 +272,16 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           <ion-segment-view class="absence-pages">
             <ion-segment-content id={studentsId}>
               {rows && actions && (
-                <StudentsTable key={rows.id} rows={rows} labels={labels} actions={actions} />
+                <>
+                  <FilterBar filter={filter} />
+                  <StudentsTable
+                    key={rows.id}
+                    rows={rows}
+                    labels={labels}
+                    actions={actions}
+                    filter={filter}
+                  />
+                </>
               )}
             </ion-segment-content>
             <ion-segment-content id={teacherId}>

@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ElevePresence } from '../../domain/models/eleve_presence';
 import { attendanceHolders, renderScreen, tap } from '../../test/screen_harness';
+import type { CourseTimes } from './lateness_suggestion';
 import { useTextDialog } from './text_dialog_widget';
 
 const student = (fields: Record<string, bigint | string | null> = {}) =>
@@ -15,7 +16,7 @@ const student = (fields: Record<string, bigint | string | null> = {}) =>
   });
 
 /** Opens the dialog on a button and shows what it completed with. */
-function Opener({ record }: { record: ElevePresence }) {
+function Opener({ record, course }: { record: ElevePresence; course?: CourseTimes }) {
   const { showTextDialog, textDialog } = useTextDialog();
   const [result, setResult] = useState('none yet');
   return (
@@ -23,7 +24,12 @@ function Opener({ record }: { record: ElevePresence }) {
       <button
         type="button"
         onClick={async () => {
-          const text = await showTextDialog(record, 'Retard en minutes', record.nbr_min_retard);
+          const text = await showTextDialog(
+            record,
+            'Retard en minutes',
+            record.nbr_min_retard,
+            course,
+          );
           setResult(text === undefined ? 'dismissed' : `text ${text}`);
         }}
       >
@@ -35,11 +41,11 @@ function Opener({ record }: { record: ElevePresence }) {
   );
 }
 
-async function openDialog(record = student()) {
+async function openDialog(record = student(), course?: CourseTimes) {
   const holders = attendanceHolders();
   const screen = await renderScreen(
     Opener,
-    { record },
+    { record, ...(course ? { course } : {}) },
     { locator: holders.locator, provisions: holders.provisions },
   );
   await screen.getByRole('button', { name: 'open' }).click();
@@ -117,5 +123,58 @@ describe('the lateness dialog', () => {
     await expect
       .element(page.getByRole('textbox', { name: 'Retard en minutes' }))
       .toHaveValue('15');
+  });
+});
+
+describe("the lateness dialog's quick values", () => {
+  const course = { heure_debut: '08:00:00', heure_fin: '10:00:00' };
+  /** The device's clock at `time` on 5 March 2024; it goes on from there. */
+  const clockAt = (time: string) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(`2024-03-05T${time}`));
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const offered = () =>
+    [...document.querySelectorAll('.text-dialog__quick button')].map((b) =>
+      // Without the isolate that keeps "+12" together on a right-to-left page.
+      b.textContent?.replace(/[\u2066\u2069]/g, ''),
+    );
+
+  it.each([
+    ['08:12:40', course, ['+12 min', '5 min', '10 min', '15 min']],
+    ['10:05:00', course, ['5 min', '10 min', '15 min']],
+    ['08:12:40', undefined, ['5 min', '10 min', '15 min']],
+  ])('at %s for %j offers %j', async (time, times, values) => {
+    clockAt(time);
+    const { field } = await openDialog(student(), times);
+    await expect.element(field).toHaveValue('15');
+    expect(offered()).toEqual(values);
+  });
+
+  it('puts a value in the field at a tap; "done" reads and sends the field as typed', async () => {
+    clockAt('08:12:40');
+    const { holders, field, done, result } = await openDialog(student(), course);
+    await tap(page.getByRole('button', { name: '12 min depuis le début du cours' }).element());
+    await expect.element(field).toHaveValue('12');
+    expect(holders.repository.calls).toEqual([]);
+    await tap(page.getByRole('button', { name: '10 min' }).element());
+    await expect.element(field).toHaveValue('10');
+    expect(field.element()).not.toBe(document.activeElement);
+
+    await tap(done.element());
+    await expect.element(result).toHaveTextContent('text 10');
+    expect(holders.calls('signalerEleveRetard')).toEqual([[7n, 1n, '08:00:00', 10n]]);
+  });
+
+  it('sends nothing from a quick value for a student record without its start time', async () => {
+    const { holders, field, done, result } = await openDialog(student({ heure_debut: null }));
+    await tap(page.getByRole('button', { name: '5 min' }).element());
+    await expect.element(field).toHaveValue('5');
+    await tap(done.element());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.element(result).toHaveTextContent('none yet');
+    expect(holders.repository.calls).toEqual([]);
   });
 });

@@ -7,7 +7,9 @@ import { SignalerEleveRetard } from '../blocs/absence/absence_event';
 import { useBloc } from '../blocs/bloc_hooks';
 import { useTr } from '../localization';
 import { dismissOnBackdropTap } from './backdrop_tap';
+import { withCount } from './counted_text';
 import { InlineModal } from './inline_modal';
+import { type CourseTimes, minutesSinceStart } from './lateness_suggestion';
 import './text_dialog_widget.css';
 
 export interface TextDialogWidgetProps {
@@ -16,6 +18,8 @@ export interface TextDialogWidgetProps {
   initialText: string;
   /** The student whose lateness is typed. */
   record: ElevePresence;
+  /** The course's times, for the minutes since its start; none offers the quick values only. */
+  course?: CourseTimes | undefined;
   /** Called once "done" has accepted the text, just before the lateness is handed over. */
   onDone: (text: string) => void;
 }
@@ -24,7 +28,8 @@ export interface TextDialogWidgetProps {
  * The minutes of lateness of one student. "done" accepts only a whole number: it then hands
  * the lateness to the attendance holder and gives the text back; anything else does nothing.
  */
-export function TextDialogWidget({ title, initialText, record, onDone }: TextDialogWidgetProps) {
+export function TextDialogWidget(props: TextDialogWidgetProps) {
+  const { title, initialText, record, course, onDone } = props;
   const bloc = useBloc(AbsenceBloc);
   const tr = useTr();
   const [text, setText] = useState(initialText);
@@ -54,6 +59,7 @@ export function TextDialogWidget({ title, initialText, record, onDone }: TextDia
         value={text}
         onInput={(event) => setText(event.currentTarget.value)}
       />
+      <QuickMinutes course={course} onPick={(minutes) => setText(String(minutes))} />
       <div class="text-dialog__actions">
         <button type="submit" class="text-dialog__done">
           {tr('done')}
@@ -63,11 +69,56 @@ export function TextDialogWidget({ title, initialText, record, onDone }: TextDia
   );
 }
 
+/** Minutes a supervisor often types, offered beside those since the course's start. */
+const QUICK_MINUTES = [5, 10, 15] as const;
+
+/**
+ * Values a tap puts in the field, to be confirmed by "done" as typed ones are: the minutes
+ * since the course's start ("+12 min", as of the dialog's opening, while the course is under
+ * way) and the quick values.
+ */
+function QuickMinutes({
+  course,
+  onPick,
+}: {
+  course: CourseTimes | undefined;
+  onPick: (minutes: number) => void;
+}) {
+  const tr = useTr();
+  const [sinceStart] = useState(() => (course ? minutesSinceStart(course, new Date()) : null));
+  return (
+    <fieldset class="text-dialog__quick" aria-label={tr('quickMinutes')}>
+      {sinceStart !== null && (
+        <button
+          type="button"
+          class="text-dialog__quick-value text-dialog__quick-value--since"
+          aria-label={withCount(tr('sinceStartLabel'), sinceStart)}
+          onClick={() => onPick(sinceStart)}
+        >
+          {/* "+12" keeps its sign before the number on a right-to-left page. */}
+          {tr('minutesShort').replace('{n}', `\u2066+${sinceStart}\u2069`)}
+        </button>
+      )}
+      {QUICK_MINUTES.map((minutes) => (
+        <button
+          key={minutes}
+          type="button"
+          class="text-dialog__quick-value"
+          onClick={() => onPick(minutes)}
+        >
+          {withCount(tr('minutesShort'), minutes)}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 interface OpenTextDialog {
   readonly id: number;
   readonly record: ElevePresence;
   readonly title: string;
   readonly initialText: string;
+  readonly course: CourseTimes | undefined;
   readonly presented: boolean;
   readonly finish: (text: string | undefined) => void;
 }
@@ -76,6 +127,7 @@ export type ShowTextDialog = (
   record: ElevePresence,
   title: string,
   initialValue: bigint | null,
+  course?: CourseTimes,
 ) => Promise<string | undefined>;
 
 /**
@@ -88,7 +140,7 @@ export function useTextDialog(): { showTextDialog: ShowTextDialog; textDialog: C
   const latest = useRef<OpenTextDialog | null>(null);
   const count = useRef(0);
 
-  const showTextDialog = useCallback<ShowTextDialog>((record, title, initialValue) => {
+  const showTextDialog = useCallback<ShowTextDialog>((record, title, initialValue, course) => {
     latest.current?.finish(undefined);
     const id = ++count.current;
     // Not async: the caller's continuation runs as soon as the text is given back.
@@ -99,6 +151,7 @@ export function useTextDialog(): { showTextDialog: ShowTextDialog; textDialog: C
         record,
         title,
         initialText: initialValue === null ? '' : initialValue.toString(),
+        course,
         presented: true,
         finish: (text) => {
           if (settled) return;
@@ -128,6 +181,7 @@ export function useTextDialog(): { showTextDialog: ShowTextDialog; textDialog: C
         title={dialog.title}
         initialText={dialog.initialText}
         record={dialog.record}
+        course={dialog.course}
         onDone={dialog.finish}
       />
     </InlineModal>

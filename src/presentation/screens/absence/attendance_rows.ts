@@ -31,6 +31,8 @@ export interface StudentRow {
   /** What its marks send; null disables them. */
   readonly target: StudentTarget | null;
   readonly marks: ReadonlySignal<RowMarks>;
+  /** Set by the students' filter (student_filter.ts) alone. */
+  readonly hidden: Signal<boolean>;
 }
 
 export interface TeacherRow {
@@ -76,7 +78,8 @@ export class AttendanceRows {
   ) {
     this.students = eleves.map((eleve) => {
       const key = studentRowKey(eleve);
-      return { eleve, key, target: studentTarget(eleve), marks: this.#entry(key, eleve, null) };
+      const marks = this.#entry(key, eleve, null);
+      return { eleve, key, target: studentTarget(eleve), marks, hidden: signal(false) };
     });
     this.teachers = profs.map((prof) => {
       const key = teacherRowKey(prof);

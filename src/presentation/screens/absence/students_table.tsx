@@ -1,7 +1,9 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useComputed } from '@preact/signals';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { AbsenceToggle } from './absence_toggle';
 import type { AttendanceRows, StudentRow } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
+import type { StudentFilter } from './student_filter';
 
 export interface StudentActions {
   toggleStudentAbsence(row: StudentRow): void;
@@ -21,7 +23,8 @@ function StudentRowView({ row, labels, actions }: RowProps) {
   const late = eleve.is_retard !== 0n;
   const minutes = `${eleve.nbr_min_retard ?? '–'} m`;
   return (
-    <tr>
+    // Bound to its signal: the filter shows and hides the row without drawing it again.
+    <tr hidden={row.hidden}>
       <th scope="row" class="attendance-table__name">
         {eleve.eleve}
       </th>
@@ -68,8 +71,17 @@ const FIRST_GROUPS = 1;
  */
 function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
   const { rows, labels, actions } = props;
+  // While the filter hides some of its rows, a group off screen is as tall as the rows it
+  // shows: the size it was last drawn at (`auto`) would leave the gap of the hidden ones. The
+  // browser remembers a size from the filtered table too, so a group may come back shorter
+  // than its rows when the filter is cleared; it grows as it nears the screen, never a gap.
+  const size = useComputed(() => {
+    const shown = rows.reduce((count, row) => (row.hidden.value ? count : count + 1), 0);
+    const estimate = `${shown * ROW_PX}px`;
+    return `contain-intrinsic-size: ${shown === rows.length ? `auto ${estimate}` : estimate}`;
+  });
   return (
-    <tbody class="student-rows" style={{ containIntrinsicSize: `auto ${rows.length * ROW_PX}px` }}>
+    <tbody class="student-rows" style={size}>
       {rows.map((row, index) => (
         <StudentRowView key={index} row={row} labels={labels} actions={actions} />
       ))}
@@ -97,8 +109,11 @@ export function StudentsTable(props: {
   readonly rows: AttendanceRows;
   readonly labels: TableLabels;
   readonly actions: StudentActions;
+  readonly filter: StudentFilter;
 }) {
-  const { rows, labels, actions } = props;
+  const { rows, labels, actions, filter } = props;
+  // Before the first paint: lists loaded again show at once what the filter keeps.
+  useLayoutEffect(() => filter.follow(rows.students), [filter, rows]);
   // The same elements at each growth: drawn groups are not drawn again.
   const groups = useMemo(() => {
     const made = [];

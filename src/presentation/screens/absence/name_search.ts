@@ -1,0 +1,54 @@
+// A name is found by the start of its words, as a phone's contacts are: "ali" finds Ali Tazi
+// and Tazi Ali, not Khalid. The student record has one name field, family name and first
+// name together, so each word typed may match any word of it.
+
+/** Letters typed and written differently that a search takes as one. */
+const FOLDED: Readonly<Record<string, string>> = {
+  œ: 'oe',
+  æ: 'ae',
+  ß: 'ss',
+  // Arabic: alif wasla, alif maqsura and ta marbuta are often typed as the plain letter.
+  '\u0671': '\u0627',
+  '\u0649': '\u064a',
+  '\u0629': '\u0647',
+};
+const FOLDABLE = new RegExp(`[${Object.keys(FOLDED).join('')}]`, 'gu');
+/** Accents, Arabic short vowels and hamza marks, once letters are decomposed. */
+const MARKS = /\p{M}/gu;
+/** The tatweel only stretches a word; an apostrophe joins one (N'Diaye, d'Ornano). */
+const JOINERS = /[\u0640'\u2019]/gu;
+const BETWEEN_WORDS = /[^\p{L}\p{N}]+/u;
+
+/** The words of `text` as a search compares them: no case, no accents, no marks. */
+export function searchWords(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .toLowerCase()
+    .replace(FOLDABLE, (letter) => FOLDED[letter] ?? letter)
+    .replace(JOINERS, '')
+    .split(BETWEEN_WORDS)
+    .filter((word) => word !== '');
+}
+
+/**
+ * Whether each word of `query` starts a word of `name`, each word of the name used once (so
+ * that "ahmed a" waits for a second word in A). Both are `searchWords`; no query words match
+ * every name.
+ */
+export function wordsMatch(name: readonly string[], query: readonly string[]): boolean {
+  if (query.length > name.length) return false;
+  const free = [...name];
+  // Longest first: a shorter word that starts a longer one can take whichever word is left.
+  for (const word of [...query].sort((a, b) => b.length - a.length)) {
+    const at = free.findIndex((candidate) => candidate.startsWith(word));
+    if (at < 0) return false;
+    free.splice(at, 1);
+  }
+  return true;
+}
+
+/** Whether the text typed finds the student named `name`. */
+export function nameMatches(name: string, query: string): boolean {
+  return wordsMatch(searchWords(name), searchWords(query));
+}
