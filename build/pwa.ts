@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The colour of the splash emblem and of the browser's toolbar. */
-const THEME_COLOUR = '#4BAEBB';
+export const THEME_COLOUR = '#4BAEBB';
 
 /**
  * The installable web app: manifest, icons, and the service worker of src/worker/sw.ts, which
@@ -47,7 +47,8 @@ export function installableApp(): Plugin[] {
       globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg,json}'],
       // The icons of the manifest serve an installation, which is online: on a slow line they
       // would only put the worker's readiness off.
-      globIgnores: ['icons/icon-*.png', 'icons/apple-touch-icon.png'],
+      // The page's icon is written into it (see favicon.ts).
+      globIgnores: ['icons/icon-*.png', 'icons/apple-touch-icon.png', 'icons/favicon.ico'],
       rollupFormat: 'iife',
     },
   });

@@ -9,7 +9,7 @@ import { type AppScope, AppScopes } from '../app_scopes';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthNotAuthenticated } from '../blocs/auth/auth_state';
 import type { ProvidedBlocs } from '../blocs/bloc_hooks';
-import { fetchAhead } from '../fetch_ahead';
+import { fetchAhead, whenSignedIn } from '../fetch_ahead';
 import { Translations } from '../localization';
 import { PageStack } from '../navigation/page_stack';
 import { preactDelegate } from '../navigation/preact_delegate';
@@ -121,8 +121,10 @@ export function MyApp(props: MyAppProps) {
     if (!ready || !host.current) return;
     const { stack } = state;
     navigatorKey.current = stack;
+    // The toolkit serves the pages a session opens: on the login it would only be evaluated
+    // while the supervisor types, and fetched beside the sign-in on a slow line.
     void stack.start(host.current, state.firstPath()).then(() => {
-      fetchAhead(props.blocs, () => stack.prepare());
+      whenSignedIn(props.blocs, () => fetchAhead(props.blocs, () => stack.prepare()));
     });
     return () => {
       stack.stop();
