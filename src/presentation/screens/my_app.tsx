@@ -11,6 +11,7 @@ import { AuthAuthenticated, AuthNotAuthenticated } from '../blocs/auth/auth_stat
 import type { ProvidedBlocs } from '../blocs/bloc_hooks';
 import { fetchAhead, whenSignedIn } from '../fetch_ahead';
 import { Translations } from '../localization';
+import { homePage } from '../navigation/page_codes';
 import { PageStack } from '../navigation/page_stack';
 import { preactDelegate } from '../navigation/preact_delegate';
 import { Routes } from '../navigation/routes';
@@ -124,6 +125,8 @@ export function MyApp(props: MyAppProps) {
     // The toolkit serves the pages a session opens: on the login it would only be evaluated
     // while the supervisor types, and fetched beside the sign-in on a slow line.
     void stack.start(host.current, state.firstPath()).then(() => {
+      // Home, where a sign-in leads, comes while the login is shown (its code is apart).
+      fetchAhead(props.blocs, () => homePage.load());
       whenSignedIn(props.blocs, () => fetchAhead(props.blocs, () => stack.prepare()));
     });
     return () => {
