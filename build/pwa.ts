@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The colour of the splash emblem and of the browser's toolbar. */
-export const THEME_COLOUR = '#4BAEBB';
+const THEME_COLOUR = '#4BAEBB';
 
 /**
  * The installable web app: manifest, icons, and the service worker of src/worker/sw.ts, which
