@@ -10,11 +10,9 @@ import { AuthAuthenticated } from './presentation/blocs/auth/auth_state';
 import { decisionWithin } from './presentation/blocs/auth/start_decision';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { fetchAhead, whenSignedIn } from './presentation/fetch_ahead';
-import { homePage } from './presentation/navigation/page_codes';
 import { Routes } from './presentation/navigation/routes';
 import { rootBlocs } from './presentation/root_blocs';
 import { firstTexts, startReads } from './presentation/start_reads';
-import { log } from './utils/log';
 import { whenIdle } from './utils/when_idle';
 
 /** How long the first draw waits for the stored language's texts read ahead and the decision. */
@@ -29,10 +27,9 @@ async function main(): Promise<void> {
   const auth = blocs.get(AuthBloc);
   // A start with a session leads to home: its classes are asked for as soon as that is known.
   const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(() => {
-    if (!(auth.state instanceof AuthAuthenticated)) return;
-    // Home's code comes apart from the login's, fetched as soon as a start knows it leads there.
-    homePage.load().catch(() => log('home code not fetched ahead'));
-    if (window.location.pathname === Routes.splash) blocs.get(ClassesBloc);
+    if (window.location.pathname === Routes.splash && auth.state instanceof AuthAuthenticated) {
+      blocs.get(ClassesBloc);
+    }
   });
   // The page shows the splash meanwhile: a root drawn before the texts would only draw it
   // again. The decision is quick (one stored value read) and tells whether the first page is
