@@ -47,8 +47,7 @@ export function installableApp(): Plugin[] {
       globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg,json}'],
       // The icons of the manifest serve an installation, which is online: on a slow line they
       // would only put the worker's readiness off.
-      // The page's icon is written into it (see favicon.ts).
-      globIgnores: ['icons/icon-*.png', 'icons/apple-touch-icon.png', 'icons/favicon.ico'],
+      globIgnores: ['icons/icon-*.png', 'icons/apple-touch-icon.png'],
       rollupFormat: 'iife',
     },
   });

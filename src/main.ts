@@ -9,7 +9,6 @@ import { AuthBloc } from './presentation/blocs/auth/auth_bloc';
 import { AuthAuthenticated } from './presentation/blocs/auth/auth_state';
 import { decisionWithin } from './presentation/blocs/auth/start_decision';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
-import { fetchAhead, whenSignedIn } from './presentation/fetch_ahead';
 import { Routes } from './presentation/navigation/routes';
 import { rootBlocs } from './presentation/root_blocs';
 import { firstTexts, startReads } from './presentation/start_reads';
@@ -38,11 +37,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   mountApp(container, { storedLocale, texts, blocs });
-  // Not needed to draw the first screen: reading the device's outbox waits until it is drawn.
-  whenIdle(() => void sl.get(MarkOutbox).resume());
-  // The offline worker keeps the code of a session's screens: it is registered once there is
-  // one and its classes are in, so its downloads never share the line with them.
-  whenSignedIn(blocs, () => fetchAhead(blocs, () => registerServiceWorker()));
+  // None is needed to draw the first screen: reading the device's outbox and registering the
+  // offline worker wait until it is drawn.
+  whenIdle(() => {
+    void sl.get(MarkOutbox).resume();
+    void registerServiceWorker();
+  });
 }
 
 void main();
