@@ -122,11 +122,11 @@ export function MyApp(props: MyAppProps) {
     if (!ready || !host.current) return;
     const { stack } = state;
     navigatorKey.current = stack;
-    // The toolkit serves the pages a session opens: on the login it would only be evaluated
-    // while the supervisor types, and fetched beside the sign-in on a slow line.
     void stack.start(host.current, state.firstPath()).then(() => {
       // Home, where a sign-in leads, comes while the login is shown (its code is apart).
       fetchAhead(props.blocs, () => homePage.load());
+      // The toolkit serves the pages a session opens: on the login it would only be evaluated
+      // while the supervisor types, and fetched beside the sign-in on a slow line.
       whenSignedIn(props.blocs, () => fetchAhead(props.blocs, () => stack.prepare()));
     });
     return () => {
