@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.ts';
+import { inlineFavicon } from './build/favicon.ts';
 import { installableApp } from './build/pwa.ts';
 
 const jsx = { runtime: 'automatic', importSource: 'preact' } as const;
@@ -8,15 +9,22 @@ const jsx = { runtime: 'automatic', importSource: 'preact' } as const;
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/];
 
 export default defineConfig({
-  plugins: [...installableApp(), contentSecurityPolicy()],
+  plugins: [...installableApp(), contentSecurityPolicy(), inlineFavicon()],
   oxc: { jsx },
   // The dependency scan reads the sources apart from `oxc`: without this it takes JSX for React's.
   optimizeDeps: { rolldownOptions: { transform: { jsx } } },
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),
+      },
+      output: {
+        // What the first page needs comes as one file beside the entry, not as a file per
+        // module that a later page shares: each file is a round trip on a slow line.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
       },
     },
   },

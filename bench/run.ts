@@ -1,5 +1,6 @@
 // `npm run bench`: the app's figures beside a plain starter and static pages, in one run.
 // `--quick` measures everything once, for `npm test`: the figures are shown, not judged.
+// `--only login,tiles,slow` measures those parts alone (names in `PARTS`), judged as usual.
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
@@ -34,10 +35,39 @@ const { values } = parseArgs({
     quick: { type: 'boolean', default: false },
     // The table once more as Markdown, for the README.
     markdown: { type: 'boolean', default: false },
+    only: { type: 'string' },
   },
 });
 const quick = values.quick;
 const judged = !quick;
+
+/** The parts of a run, as `--only` names them. */
+const PARTS = [
+  'data',
+  'login',
+  'tiles',
+  'taps',
+  'open',
+  'search',
+  'dialogs',
+  'kept',
+  'slow',
+  'heap',
+  'lighthouse',
+] as const;
+type PartName = (typeof PARTS)[number];
+
+function chosenParts(only: string | undefined): ReadonlySet<PartName> {
+  if (only === undefined) return new Set(PARTS);
+  const names = only.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length > 0 || names.length === 0) {
+    throw new Error(`--only: unknown part ${unknown.join(', ')}; parts: ${PARTS.join(', ')}`);
+  }
+  return new Set(names as PartName[]);
+}
+const chosen = chosenParts(values.only);
+const runs = (name: PartName) => chosen.has(name);
 
 /** Repetitions of each part; a quick run takes every figure once. */
 const RUNS = {
@@ -91,6 +121,10 @@ let baselineMissing: string | undefined;
 function builds(): void {
   progress('building the app and the starter baseline');
   buildApp();
+  if (!runs('login') && !runs('lighthouse')) {
+    baselineMissing = 'not measured in this run';
+    return;
+  }
   try {
     buildBaseline();
   } catch (error) {
@@ -103,31 +137,43 @@ async function coldLoads(browser: Browser, servers: Servers): Promise<void> {
   const S = SPECS;
   const ofBaseline = [S.baseJs, S.baseCss, S.jsRatio, S.loginBase, S.loginToBase];
   const ofApp = [S.appJs, S.appCss, S.loginApp, S.loginFloor, S.loginToFloor];
-  const specs = [...ofApp, ...ofBaseline, S.tiles, S.tilesToFloor];
+  const login = runs('login');
+  const withTiles = runs('tiles');
+  const specs = [
+    ...(login ? [...ofApp, ...ofBaseline] : [S.loginFloor]),
+    ...(withTiles ? [S.tiles, S.tilesToFloor] : []),
+  ];
   await part('first load, interactive login and class tiles', specs, async () => {
+    // The floor's login is what both the login and the tiles are judged against.
     const targets: ColdLoad[] = [
-      { name: 'app', url: `${servers.app.url}/`, ready: LOGIN_READY, distDir: APP_DIST },
       { name: 'floor', url: `${servers.floor.url}/`, ready: LOGIN_READY },
-      tilesWithSession(servers),
     ];
-    if (!baselineMissing) {
+    if (login) {
+      const url = `${servers.app.url}/`;
+      targets.unshift({ name: 'app', url, ready: LOGIN_READY, distDir: APP_DIST });
+    }
+    if (withTiles) targets.push(tilesWithSession(servers));
+    if (login && !baselineMissing) {
       const url = `${servers.baseline.url}/`;
       targets.push({ name: 'baseline', url, ready: LOGIN_READY, distDir: BASELINE_DIST });
     }
     const results = await measureColdLoads(browser, targets, RUNS.login);
-    const app = results.get('app')!;
     const floor = results.get('floor')!;
-    const tiles = results.get('tiles')!;
     const put = (spec: FigureSpec, samples: number[] | undefined, error: string | undefined) =>
       error || !samples ? figures.push(failed(spec, error ?? 'not measured')) : add(spec, samples);
+    put(S.loginFloor, floor.ms, floor.error);
+    const tiles = results.get('tiles');
+    if (tiles) {
+      put(S.tiles, tiles.ms, tiles.error);
+      put(S.tilesToFloor, pairedRatios(tiles.ms, floor.ms), tiles.error ?? floor.error);
+    }
+    const app = results.get('app');
+    if (!app) return;
     const kb = (value: number | undefined) => (value === undefined ? undefined : [value]);
     put(S.appJs, kb(app.firstLoad?.jsKB), app.error);
     put(S.appCss, kb(app.firstLoad?.cssKB), app.error);
     put(S.loginApp, app.ms, app.error);
-    put(S.loginFloor, floor.ms, floor.error);
     put(S.loginToFloor, pairedRatios(app.ms, floor.ms), app.error ?? floor.error);
-    put(S.tiles, tiles.ms, tiles.error);
-    put(S.tilesToFloor, pairedRatios(tiles.ms, floor.ms), tiles.error ?? floor.error);
     const baseline = results.get('baseline');
     details.firstLoad = { app: app.firstLoad?.files, baseline: baseline?.firstLoad?.files };
     if (!baseline) {
@@ -145,6 +191,7 @@ async function coldLoads(browser: Browser, servers: Servers): Promise<void> {
 }
 
 async function taps(browser: Browser, servers: Servers): Promise<void> {
+  if (!runs('taps')) return;
   for (const size of TAP_SIZES) {
     const spec = size === 60 ? SPECS.tap60 : SPECS.tap200;
     await part(`tap-to-paint, ${size} students`, Object.values(spec), async () => {
@@ -161,27 +208,40 @@ async function taps(browser: Browser, servers: Servers): Promise<void> {
 
 async function openings(browser: Browser, servers: Servers): Promise<void> {
   const S = SPECS;
-  await part('opening courses', [S.open200, S.open1000, S.openRatio, S.openLongTask], async () => {
-    const results = await courseOpenings(browser, servers, OPEN_SIZES, RUNS.opens);
-    details.open = Object.fromEntries(results);
-    const [usual, large] = OPEN_SIZES.map((size) => results.get(size)!);
-    add(S.open200, usual!.ms);
-    add(S.open1000, large!.ms);
-    add(S.openRatio, pairedRatios(large!.ms, usual!.ms));
-    add(S.openLongTask, large!.longestTaskMs);
-  });
-  await part('finding a student by name', [S.searchLongTask], async () => {
-    add(S.searchLongTask, await studentSearches(browser, servers, SEARCH_COURSE, RUNS.searches));
-  });
-  await part('opening the dialogs', [S.lateness, S.picker, S.pickerRatio], async () => {
-    const { lateness, picker } = await dialogOpenings(browser, servers, USUAL_COURSE, RUNS.dialogs);
-    add(S.lateness, lateness);
-    add(S.picker, picker);
-    add(S.pickerRatio, pairedRatios(picker, lateness));
-  });
+  if (runs('open'))
+    await part(
+      'opening courses',
+      [S.open200, S.open1000, S.openRatio, S.openLongTask],
+      async () => {
+        const results = await courseOpenings(browser, servers, OPEN_SIZES, RUNS.opens);
+        details.open = Object.fromEntries(results);
+        const [usual, large] = OPEN_SIZES.map((size) => results.get(size)!);
+        add(S.open200, usual!.ms);
+        add(S.open1000, large!.ms);
+        add(S.openRatio, pairedRatios(large!.ms, usual!.ms));
+        add(S.openLongTask, large!.longestTaskMs);
+      },
+    );
+  if (runs('search'))
+    await part('finding a student by name', [S.searchLongTask], async () => {
+      add(S.searchLongTask, await studentSearches(browser, servers, SEARCH_COURSE, RUNS.searches));
+    });
+  if (runs('dialogs'))
+    await part('opening the dialogs', [S.lateness, S.picker, S.pickerRatio], async () => {
+      const { lateness, picker } = await dialogOpenings(
+        browser,
+        servers,
+        USUAL_COURSE,
+        RUNS.dialogs,
+      );
+      add(S.lateness, lateness);
+      add(S.picker, picker);
+      add(S.pickerRatio, pairedRatios(picker, lateness));
+    });
 }
 
 async function keptReplies(browser: Browser, servers: Servers): Promise<void> {
+  if (!runs('kept')) return;
   const S = SPECS;
   await part(
     'opening a course from kept replies',
@@ -202,6 +262,7 @@ async function keptReplies(browser: Browser, servers: Servers): Promise<void> {
 }
 
 async function slowLine(browser: Browser, servers: Servers): Promise<void> {
+  if (!runs('slow')) return;
   const S = SPECS;
   await part(
     'first visits on a slow line',
@@ -228,6 +289,7 @@ async function slowLine(browser: Browser, servers: Servers): Promise<void> {
 }
 
 async function heap(browser: Browser, servers: Servers): Promise<void> {
+  if (!runs('heap')) return;
   const spec = {
     ...SPECS.heap,
     label: `heap growth, attendance screen opened ${RUNS.heapCycles}×`,
@@ -240,6 +302,7 @@ async function heap(browser: Browser, servers: Servers): Promise<void> {
 }
 
 async function lighthouseScores(servers: Servers): Promise<void> {
+  if (!runs('lighthouse')) return;
   const pages = [[SPECS.lhApp, `${servers.app.url}/`]] as [FigureSpec, string][];
   if (baselineMissing) figures.push(unavailable(SPECS.lhBase, baselineMissing));
   else pages.push([SPECS.lhBase, `${servers.baseline.url}/`]);
@@ -255,6 +318,7 @@ async function lighthouseScores(servers: Servers): Promise<void> {
 }
 
 async function dataFigures(): Promise<void> {
+  if (!runs('data')) return;
   await part('data layer', [SPECS.search, SPECS.students], async () => {
     const search: number[] = [];
     const students: number[] = [];
@@ -281,7 +345,7 @@ async function main(): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      await coldLoads(browser, servers);
+      if (runs('login') || runs('tiles')) await coldLoads(browser, servers);
       await taps(browser, servers);
       await openings(browser, servers);
       await keptReplies(browser, servers);
@@ -300,6 +364,7 @@ async function main(): Promise<number> {
   const results = {
     date: new Date().toISOString(),
     quick,
+    only: values.only ?? null,
     machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
     figures,
     details,
@@ -313,7 +378,8 @@ async function main(): Promise<number> {
   console.log(
     `\n${figures.length} figures: ${missed} over target, ${broken} not measured, ` +
       `${absent} not available` +
-      (quick ? ' (quick run: targets not judged)' : ''),
+      (quick ? ' (quick run: targets not judged)' : '') +
+      (values.only ? ` (parts: ${values.only})` : ''),
   );
   return broken > 0 || missed > 0 ? 1 : 0;
 }

@@ -62,8 +62,12 @@ async function askSignOut(page: Page) {
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
 }
 
-/** A finger pulling the page down from near the top of its content (CDP touch events). */
+/**
+ * A finger pulling the page down from near the top of its content (CDP touch events), once
+ * the toolkit's refresher is there: it comes with the page chrome, after the classes are in.
+ */
 async function pullDown(page: Page, fromY: number) {
+  await page.waitForFunction(() => customElements.get('ion-refresher') !== undefined);
   const session = await page.context().newCDPSession(page);
   const x = 195;
   await session.send('Input.dispatchTouchEvent', {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { icoPicture } from '../build/favicon';
 
 // Where the app's pictures live; each folder's pictures are all drawn by scripts/app_pictures.mjs.
 const FOLDERS = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets', 'public/icons'];
@@ -80,5 +81,13 @@ describe('the app pictures', () => {
       images('public/icons/favicon.ico').map(async (png) => (await sharp(png).metadata()).width),
     );
     expect(sizes).toEqual([16, 32, 48]);
+  });
+
+  it('the built page shows the favicon picture of the size asked for', async () => {
+    const ico = readFileSync('public/icons/favicon.ico');
+    for (const pixels of [16, 32, 48]) {
+      expect((await sharp(icoPicture(ico, pixels)).metadata()).width).toBe(pixels);
+    }
+    expect(() => icoPicture(ico, 64)).toThrow(/64 pixels/);
   });
 });

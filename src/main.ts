@@ -1,6 +1,7 @@
 import './presentation/theme/index.css';
 import { MarkOutbox } from './domain/marks/mark_outbox';
 import { init, sl } from './injection_container';
+import { loadPlatform } from './platform/adapters';
 import { registerServiceWorker } from './platform/service_worker';
 import { swallowUnhandledErrors } from './platform/unhandled_errors';
 import { mountApp } from './presentation/app_root';
@@ -18,6 +19,7 @@ const FIRST_TEXTS_MS = 400;
 
 async function main(): Promise<void> {
   swallowUnhandledErrors(window);
+  await loadPlatform();
   await init();
   const storedLocale = startReads();
   const blocs = rootBlocs();

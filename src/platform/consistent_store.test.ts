@@ -42,6 +42,19 @@ describe('ConsistentStore', () => {
     expect(await store.get('crsf')).toBeNull();
   });
 
+  it('tells whether a key may hold a value from the writes under way, else from the device store', async () => {
+    const device = new HeldStore();
+    const store = new ConsistentStore(device);
+    // A store that cannot tell at once: anything may be held.
+    expect(store.mayHold('token')).toBe(true);
+    const listed = new Set(['crsf']);
+    Object.assign(device, { mayHold: (key: string) => listed.has(key) });
+    expect([store.mayHold('token'), store.mayHold('crsf')]).toEqual([false, true]);
+    void store.set('token', 'a');
+    void store.remove('crsf');
+    expect([store.mayHold('token'), store.mayHold('crsf')]).toEqual([true, false]);
+  });
+
   it('hands writes of one key to the device store one after the other, in order', async () => {
     const device = new HeldStore();
     const store = new ConsistentStore(device);

@@ -37,6 +37,12 @@ export class ConsistentStore implements KeyValueStore {
     return this.#inner.peek?.(key);
   }
 
+  mayHold(key: string): boolean {
+    const pending = this.#pending.get(key);
+    if (pending) return pending.value !== null;
+    return this.#inner.mayHold?.(key) ?? true;
+  }
+
   readAhead(key: string): void {
     if (this.#pending.has(key) || this.#ahead.has(key)) return;
     const read = this.#inner.get(key);

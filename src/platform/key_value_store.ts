@@ -10,4 +10,9 @@ export interface KeyValueStore {
    * when this store can only answer through `get`.
    */
   peek?(key: string): string | null | undefined;
+  /**
+   * False when `key` is known at once to hold nothing, true when it may hold a value; stores
+   * that cannot tell without reading leave it out.
+   */
+  mayHold?(key: string): boolean;
 }

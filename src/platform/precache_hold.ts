@@ -5,13 +5,35 @@ let signedInJustNow = false;
 /** The sign-in request (see the auth stage of the HTTP client). */
 const SIGN_IN = '/authentificate';
 
-/** Tells the offline worker being installed, if any, to hold its downloads back or go on. */
-function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): void {
+/** How long a request waits for the worker to say its downloads have stopped. */
+const HOLD_ANSWER_MS = 50;
+
+/**
+ * Tells the offline worker being installed, if any, to hold its downloads back or go on;
+ * settles once it has answered a hold (its downloads under way have stopped), when there is
+ * none to tell, or after `HOLD_ANSWER_MS` at the latest.
+ */
+async function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.getRegistration().then(
-    (registration) => registration?.installing?.postMessage({ type }),
-    () => undefined,
-  );
+  let worker: ServiceWorker | null | undefined;
+  try {
+    worker = (await navigator.serviceWorker.getRegistration())?.installing;
+  } catch {
+    return;
+  }
+  if (!worker) return;
+  if (type === 'RELEASE_PRECACHE') {
+    worker.postMessage({ type });
+    return;
+  }
+  const channel = new MessageChannel();
+  const answered = new Promise<void>((resolve) => {
+    channel.port1.onmessage = () => resolve();
+    setTimeout(resolve, HOLD_ANSWER_MS);
+  });
+  worker.postMessage({ type }, [channel.port2]);
+  await answered;
+  channel.port1.close();
 }
 
 const urlOf = (input: RequestInfo | URL) =>
@@ -19,27 +41,27 @@ const urlOf = (input: RequestInfo | URL) =>
 
 /**
  * `fetch` for the school server's requests in a browser: while the page waits for the server,
- * and from a sign-in to the home's first load, the offline worker's first downloads start
- * nothing new, so that they never slow a sign-in on a slow line. They go on in the moments
- * between.
+ * and from a sign-in to the home's first load, the offline worker's first downloads stop, so
+ * that on a slow line they never share it with a sign-in or the classes: the request goes
+ * out once the worker has stopped those under way. They go on in the moments between.
  */
 export const fetchAheadOfPrecache: typeof fetch = async (input, init) => {
   const signIn = urlOf(input).includes(SIGN_IN);
   inFlight += 1;
-  if (inFlight === 1 && !signedInJustNow) tellInstalling('HOLD_PRECACHE');
   let signedIn = false;
   try {
+    if (inFlight === 1 && !signedInJustNow) await tellInstalling('HOLD_PRECACHE');
     const reply = await fetch(input, init);
     signedIn = signIn && reply.ok;
     return reply;
   } finally {
     inFlight -= 1;
     signedInJustNow = signedIn;
-    if (inFlight === 0 && !signedInJustNow) tellInstalling('RELEASE_PRECACHE');
+    if (inFlight === 0 && !signedInJustNow) void tellInstalling('RELEASE_PRECACHE');
   }
 };
 
 /** For a worker registered while the page waits for the server. */
 export function holdIfWaiting(): void {
-  if (inFlight > 0 || signedInJustNow) tellInstalling('HOLD_PRECACHE');
+  if (inFlight > 0 || signedInJustNow) void tellInstalling('HOLD_PRECACHE');
 }

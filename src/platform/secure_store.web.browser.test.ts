@@ -99,8 +99,10 @@ describe('credentials in a browser', () => {
       const counter = countingOpens();
       try {
         const fresh = new WebSecureStore(`never-${crypto.randomUUID()}`);
+        expect(fresh.mayHold('token')).toBe(false);
         expect(await fresh.get('token')).toBeNull();
         const restarted = new WebSecureStore(name);
+        expect([restarted.mayHold('token'), restarted.mayHold('crsf')]).toEqual([true, false]);
         expect(await restarted.get('crsf')).toBeNull();
         expect(counter.opens()).toBe(0);
         expect(await restarted.get('token')).toBe(TOKEN);
@@ -118,6 +120,7 @@ describe('credentials in a browser', () => {
       await new WebSecureStore(name).set('token', TOKEN);
       localStorage.setItem(`${name}.names`, list);
       const restarted = new WebSecureStore(name);
+      expect(restarted.mayHold('crsf')).toBe(true);
       expect(await restarted.get('token')).toBe(TOKEN);
       expect(await restarted.get('crsf')).toBeNull();
     });

@@ -86,6 +86,10 @@ export class WebSecureStore implements KeyValueStore {
     this.#connection = new IndexedDbConnection(databaseName, [KEYS, VALUES]);
   }
 
+  mayHold(key: string): boolean {
+    return this.#names.mayHold(key);
+  }
+
   async get(key: string): Promise<string | null> {
     if (!this.#names.mayHold(key)) return null;
     const db = await this.#connection.get();

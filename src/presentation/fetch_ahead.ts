@@ -1,7 +1,7 @@
 import { log } from '../utils/log';
 import { whenIdle } from '../utils/when_idle';
 import { AuthBloc } from './blocs/auth/auth_bloc';
-import { AuthLoading } from './blocs/auth/auth_state';
+import { AuthAuthenticated, AuthLoading } from './blocs/auth/auth_state';
 import type { ProvidedBlocs, StateSource } from './blocs/bloc_hooks';
 import { ClassesBloc } from './blocs/classes/classes_bloc';
 import { ClassesLoading } from './blocs/classes/classes_state';
@@ -33,4 +33,22 @@ export function fetchAhead(blocs: ProvidedBlocs, load: () => Promise<unknown>): 
     });
   };
   whenIdle(attempt);
+}
+
+/**
+ * Runs `work` once there is a session: at once when the start found one or a sign-in got
+ * through already, else after the next sign-in. What only a signed-in supervisor uses waits
+ * for it, so that on a slow line nothing of it shares the line with the sign-in.
+ */
+export function whenSignedIn(blocs: ProvidedBlocs, work: () => void): void {
+  const auth = blocs.get(AuthBloc);
+  if (auth.state instanceof AuthAuthenticated) {
+    work();
+    return;
+  }
+  const stop = auth.subscribe((state) => {
+    if (!(state instanceof AuthAuthenticated)) return;
+    stop();
+    work();
+  });
 }

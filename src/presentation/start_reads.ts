@@ -1,6 +1,7 @@
 import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
+import { homePage } from './navigation/page_codes';
 import { FIRST_ROUTES } from './navigation/routes';
 
 /** How long a start waits for the stored language before taking the device's. */
@@ -66,6 +67,8 @@ let tableAhead: Promise<FirstTexts | undefined> | undefined;
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
   if (FIRST_ROUTES.includes(window.location.pathname)) preferences.readTokenAhead();
   else preferences.readSessionAhead();
+  // A start that may lead home fetches home's code beside the decision, not after it.
+  if (preferences.mayHoldToken()) homePage.load().catch(() => log('home code not fetched ahead'));
   return readStoredLocale(preferences);
 }
 

@@ -114,6 +114,17 @@ export class TranslationFileError extends Error {
   override name = 'TranslationFileError';
 }
 
+/**
+ * A table's JSON. Its values are texts as a rule, for which the platform's own parser gives
+ * the same at a fraction of the cost; a value of another kind is read again losslessly, so
+ * that it shows as the file writes it ("1.0" stays "1.0").
+ */
+function decodeTable(text: string): unknown {
+  const quick: unknown = JSON.parse(text);
+  const allTexts = isJsonObject(quick) && Object.values(quick).every((v) => typeof v === 'string');
+  return allTexts ? quick : decodeJson(text);
+}
+
 /** The translation table of one language. */
 export class AppLocalizations {
   private _localStrings: ReadonlyMap<string, string> | undefined;
@@ -130,7 +141,7 @@ export class AppLocalizations {
   /** Reads the file of the locale's language and fills the table in one step. */
   async loadJsonFiles(): Promise<void> {
     const path = `assets/lang/${this.locale.languageCode}.json`;
-    const json = decodeJson(await this.bundle.loadString(path));
+    const json = decodeTable(await this.bundle.loadString(path));
     if (!isJsonObject(json)) throw new TranslationFileError(`${path}: not a JSON object`);
     const strings = new Map<string, string>();
     for (const [key, value] of Object.entries(json)) strings.set(key, jsonToText(value));

@@ -31,6 +31,11 @@ export class SharedPreference {
     return this.#stores().credentials.get(TOKEN);
   }
 
+  /** False when the device is known at once to hold no token; true when it may hold one. */
+  mayHoldToken(): boolean {
+    return this.#stores().credentials.mayHold?.(TOKEN) ?? true;
+  }
+
   /** Starts reading the token for the `loadToken` that the start-up decision makes. */
   readTokenAhead(): void {
     this.#stores().credentials.readAhead?.(TOKEN);

@@ -49,11 +49,14 @@ const refetched = new Set(
     .map((entry) => new URL(entry.url, self.location.href).href),
 );
 
-/** Set while the page talks to the server: no new download starts until it settles. */
+/** Set while the page talks to the server: no download runs until it settles. */
 let held: Promise<void> | undefined;
 let release = () => {};
+/** The downloads under way, each stopped by a hold and fetched again once it is over. */
+const downloads = new Set<AbortController>();
 
 function hold(): void {
+  for (const download of downloads) download.abort();
   if (held) return;
   held = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, LONGEST_HOLD_MS);
@@ -66,25 +69,42 @@ function hold(): void {
   });
 }
 
+/** Fetches one file into the precache, again after each hold that stopped it. */
+async function cacheFile(event: ExtendableEvent, url: string, cacheKey: string): Promise<void> {
+  const integrity = precache.getIntegrityForCacheKey(cacheKey);
+  for (;;) {
+    while (held) await held;
+    const download = new AbortController();
+    downloads.add(download);
+    const request = new Request(url, {
+      cache: refetched.has(url) ? 'reload' : 'default',
+      credentials: 'same-origin',
+      priority: 'low',
+      signal: download.signal,
+      ...(integrity ? { integrity } : {}),
+    });
+    try {
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+      return;
+    } catch (error) {
+      if (!download.signal.aborted) throw error;
+    } finally {
+      downloads.delete(download);
+    }
+  }
+}
+
 /**
  * Fills the precache several files at a time rather than one after the other, each at low
- * priority, so that on a slow line the worker is ready in a few round trips; none starts while
- * the page waits for the school server (see platform/service_worker).
+ * priority, so that on a slow line the worker is ready in a few round trips. While the page
+ * waits for the school server none runs: a hold stops those under way (see
+ * platform/precache_hold).
  */
 async function fillPrecache(event: ExtendableEvent): Promise<void> {
   const files = [...precache.getURLsToCacheKeys()];
   const next = async (): Promise<void> => {
     for (let file = files.shift(); file; file = files.shift()) {
-      while (held) await held;
-      const [url, cacheKey] = file;
-      const integrity = precache.getIntegrityForCacheKey(cacheKey);
-      const request = new Request(url, {
-        cache: refetched.has(url) ? 'reload' : 'default',
-        credentials: 'same-origin',
-        priority: 'low',
-        ...(integrity ? { integrity } : {}),
-      });
-      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+      await cacheFile(event, ...file);
     }
   };
   await Promise.all(Array.from({ length: FILES_AT_ONCE }, next));
@@ -106,8 +126,11 @@ registerRoute(
 
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === 'HOLD_PRECACHE') hold();
-  else if (type === 'RELEASE_PRECACHE') release();
+  if (type === 'HOLD_PRECACHE') {
+    hold();
+    // The page sends its request once told that nothing of the worker is under way.
+    event.ports[0]?.postMessage('held');
+  } else if (type === 'RELEASE_PRECACHE') release();
   // A new version waits until the app is closed, unless the page asks it to take over.
   else if (type === 'SKIP_WAITING') void self.skipWaiting();
 });

@@ -1,9 +1,8 @@
 import { Classes } from '../../domain/models/classes';
 import { Planning } from '../../domain/models/planning';
-import { ClassesScreen } from '../screens/classes_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { absencePage, classDayPage, languagesPage, planningPage } from './page_codes';
+import { absencePage, classDayPage, homePage, languagesPage, planningPage } from './page_codes';
 import { type PageView, pageView } from './preact_delegate';
 import type { RecordHandover } from './record_handover';
 import { Routes } from './routes';
@@ -24,28 +23,31 @@ const CLASS_DAY = /^\/planning\/\d+\/jour$/;
  * not know starts it as a fresh start does, on the splash.
  */
 export async function pageFor(path: string, records: RecordHandover): Promise<Page> {
-  const home: Page = { path: Routes.home, view: pageView(ClassesScreen, {}) };
+  const home = async (): Promise<Page> => ({
+    path: Routes.home,
+    view: pageView((await homePage.load()).ClassesScreen, {}),
+  });
   switch (path) {
     case Routes.login:
       return { path, view: pageView(LoginScreen, {}) };
     case Routes.home:
-      return home;
+      return home();
     case Routes.langs:
       return { path, view: pageView((await languagesPage.load()).LanguagesScreen, {}) };
   }
   if (PLANNING.test(path)) {
     const classe = records.get(path, Classes);
-    if (!classe) return home;
+    if (!classe) return home();
     return { path, view: pageView((await planningPage.load()).PlanningScreen, { classe }) };
   }
   if (CLASS_DAY.test(path)) {
     const classe = records.get(path, Classes);
-    if (!classe) return home;
+    if (!classe) return home();
     return { path, view: pageView((await classDayPage.load()).ClassDayScreen, { classe }) };
   }
   if (ABSENCE.test(path)) {
     const planning = records.get(path, Planning);
-    if (!planning) return home;
+    if (!planning) return home();
     return { path, view: pageView((await absencePage.load()).AbsenceScreen, { planning }) };
   }
   return { path: Routes.splash, view: pageView(SplashScreen, {}) };

@@ -9,8 +9,9 @@ import { type AppScope, AppScopes } from '../app_scopes';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthNotAuthenticated } from '../blocs/auth/auth_state';
 import type { ProvidedBlocs } from '../blocs/bloc_hooks';
-import { fetchAhead } from '../fetch_ahead';
+import { fetchAhead, whenSignedIn } from '../fetch_ahead';
 import { Translations } from '../localization';
+import { homePage } from '../navigation/page_codes';
 import { PageStack } from '../navigation/page_stack';
 import { preactDelegate } from '../navigation/preact_delegate';
 import { Routes } from '../navigation/routes';
@@ -122,7 +123,11 @@ export function MyApp(props: MyAppProps) {
     const { stack } = state;
     navigatorKey.current = stack;
     void stack.start(host.current, state.firstPath()).then(() => {
-      fetchAhead(props.blocs, () => stack.prepare());
+      // Home, where a sign-in leads, comes while the login is shown (its code is apart).
+      fetchAhead(props.blocs, () => homePage.load());
+      // The toolkit serves the pages a session opens: on the login it would only be evaluated
+      // while the supervisor types, and fetched beside the sign-in on a slow line.
+      whenSignedIn(props.blocs, () => fetchAhead(props.blocs, () => stack.prepare()));
     });
     return () => {
       stack.stop();

@@ -15,7 +15,11 @@ export function svgOf(icon: string): SVGSVGElement | null {
     } catch {
       // Taken as written.
     }
-    const root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    // An inert template: nothing in it runs or loads, and it costs no document of its own per
+    // icon as an XML parse does.
+    const template = document.createElement('template');
+    template.innerHTML = text;
+    const root = template.content.firstElementChild;
     svg = root instanceof SVGSVGElement ? root : null;
     parsed.set(icon, svg);
   }

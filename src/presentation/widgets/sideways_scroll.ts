@@ -1,6 +1,8 @@
 /**
- * Tells `onChange` whether `box` is too narrow for its line and so scrolls sideways: at once,
- * then whenever the space or the line changes (rotation, a new text, the font arriving).
+ * Tells `onChange` whether `box` is too narrow for its line and so scrolls sideways: once laid
+ * out, then whenever the space or the line changes (rotation, a new text, the font arriving).
+ * The observer's first report comes after the frame's own layout, before its paint: measuring
+ * at once would lay the whole page out a first time while it is still being drawn.
  * Returns the undo.
  */
 export function watchSidewaysScroll(
@@ -8,7 +10,6 @@ export function watchSidewaysScroll(
   onChange: (scrollable: boolean) => void,
 ): () => void {
   const measure = () => onChange(box.scrollWidth > box.clientWidth);
-  measure();
   const observer = new ResizeObserver(measure);
   observer.observe(box);
   if (box.firstElementChild) observer.observe(box.firstElementChild);

@@ -1,9 +1,13 @@
 import type { HttpResponse, Interceptor, RequestOptions } from '../http/types';
 import { log } from '../log';
 import type { SharedPreference } from '../shared_preferences';
-import { sessionCookie, setCookies } from './set_cookie';
 
 const SIGN_IN = 'authentificate';
+
+/** Whether a reply shows any set-cookie header (a browser's never does). */
+const setsCookies = (headers: Headers) =>
+  (typeof headers.getSetCookie === 'function' && headers.getSetCookie().length > 0) ||
+  headers.has('set-cookie');
 
 /**
  * Sends the session with every request but sign-in (bearer token, stored cookie, `_token`
@@ -38,9 +42,13 @@ export class AuthInterceptor implements Interceptor {
     return { ...options, headers, queryParameters };
   }
 
-  onResponse(response: HttpResponse): HttpResponse {
-    if (!response.request.path.includes(SIGN_IN)) return response;
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
+    if (!response.request.path.includes(SIGN_IN) || !setsCookies(response.headers)) {
+      return response;
+    }
     try {
+      // Only phones read the cookies a reply sets: a browser's first load goes without the parser.
+      const { sessionCookie, setCookies } = await import('./set_cookie');
       const cookie = sessionCookie(setCookies(response.headers));
       if (cookie !== null) {
         // Not awaited: the store shows the new value to every later read at once.
