@@ -1,4 +1,4 @@
-import { useComputed } from '@preact/signals';
+import { type ReadonlySignal, useComputed } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { AbsenceToggle } from './absence_toggle';
 import type { AttendanceRows, StudentRow } from './attendance_rows';
@@ -69,8 +69,21 @@ const FIRST_GROUPS = 1;
  * A group of rows, drawn once: each row redraws by itself after that. Off screen, the browser
  * skips it (see absence_screen.css).
  */
-function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
-  const { rows, labels, actions } = props;
+function StudentGroup(
+  props: {
+    readonly rows: readonly StudentRow[];
+    /** Where the group's first row is in the table. */
+    readonly start: number;
+    readonly heldFrom: ReadonlySignal<number | null>;
+  } & Omit<RowProps, 'row'>,
+) {
+  const { rows, start, heldFrom, labels, actions } = props;
+  // Kept from layout for the frame after the filter brought its rows back below the top of
+  // the list (see `StudentFilter.heldFrom`).
+  const className = useComputed(() => {
+    const from = heldFrom.value;
+    return from !== null && start >= from ? 'student-rows student-rows--held' : 'student-rows';
+  });
   // While the filter hides some of its rows, a group off screen is as tall as the rows it
   // shows: the size it was last drawn at (`auto`) would leave the gap of the hidden ones. The
   // browser remembers a size from the filtered table too, so a group may come back shorter
@@ -81,7 +94,7 @@ function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<Row
     return `contain-intrinsic-size: ${shown === rows.length ? `auto ${estimate}` : estimate}`;
   });
   return (
-    <tbody class="student-rows" style={size}>
+    <tbody class={className} style={size}>
       {rows.map((row, index) => (
         <StudentRowView key={index} row={row} labels={labels} actions={actions} />
       ))}
@@ -122,13 +135,15 @@ export function StudentsTable(props: {
         <StudentGroup
           key={start}
           rows={rows.students.slice(start, start + GROUP_ROWS)}
+          start={start}
+          heldFrom={filter.heldFrom}
           labels={labels}
           actions={actions}
         />,
       );
     }
     return made;
-  }, [rows, labels, actions]);
+  }, [rows, labels, actions, filter]);
   const shown = useGrowingCount(groups.length);
   return (
     <AttendanceTable
