@@ -24,6 +24,7 @@ import {
   SignalerEleveRetardUseCase,
   SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  UnconfirmedCountUseCase,
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
@@ -53,6 +54,7 @@ const attendanceUseCases: Token<{ repository: PresenceRepository }>[] = [
   RemplacerProfUseCase,
   WaitingMarksUseCase,
   WaitingCountUseCase,
+  UnconfirmedCountUseCase,
   DiscardWaitingMarksUseCase,
   SupersededMarksUseCase,
 ];

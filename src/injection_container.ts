@@ -30,6 +30,7 @@ import {
   SignalerEleveRetardUseCase,
   SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  UnconfirmedCountUseCase,
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
@@ -71,6 +72,7 @@ export async function init(): Promise<void> {
         {
           marks: sl.get(WaitingMarksUseCase),
           count: sl.get(WaitingCountUseCase),
+          unconfirmed: sl.get(UnconfirmedCountUseCase),
           discard: sl.get(DiscardWaitingMarksUseCase),
           superseded: sl.get(SupersededMarksUseCase),
           accepted: sl.get(AcceptedMarksUseCase),
@@ -130,6 +132,7 @@ export async function init(): Promise<void> {
   sl.registerLazySingleton(RemplacerProfUseCase, () => new RemplacerProfUseCase(presence()));
   sl.registerLazySingleton(WaitingMarksUseCase, () => new WaitingMarksUseCase(presence()));
   sl.registerLazySingleton(WaitingCountUseCase, () => new WaitingCountUseCase(presence()));
+  sl.registerLazySingleton(UnconfirmedCountUseCase, () => new UnconfirmedCountUseCase(presence()));
   sl.registerLazySingleton(
     DiscardWaitingMarksUseCase,
     () => new DiscardWaitingMarksUseCase(presence()),
