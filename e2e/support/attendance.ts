@@ -113,7 +113,8 @@ export async function swipe(
 export type { AddedCourse };
 
 /** How many marks wait for the server, as the attendance screen's top bar shows it. */
-export const waiting = (page: Page): Locator => attendance(page).locator('.marks-waiting');
+export const waiting = (page: Page): Locator =>
+  attendance(page).locator('.marks-waiting:not([hidden])');
 
 /** The message of marks the server did not take, whatever it names. */
 export const notSaved = (page: Page): Locator =>

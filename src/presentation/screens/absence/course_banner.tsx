@@ -1,3 +1,5 @@
+import { computed } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import type { Planning } from '../../../domain/models/planning';
 import { useTr } from '../../localization';
 import { withCount } from '../../widgets/counted_text';
@@ -11,14 +13,24 @@ export function bannerLines(planning: Planning): { subject: string; times: strin
   return { subject, times: `${start} ${end}` };
 }
 
-/** The totals follow every write of a row; only this line redraws for them. */
+/**
+ * The totals follow every write of a row: their texts are bound to the counts, so that a mark
+ * changes two text nodes and draws nothing again.
+ */
 function Totals({ rows }: { rows: AttendanceRows }) {
   const tr = useTr();
+  const [absent, late] = useMemo(
+    () => [
+      computed(() => withCount(tr('absentCount'), rows.absent.value)),
+      computed(() => withCount(tr('lateCount'), rows.late.value)),
+    ],
+    [tr, rows],
+  );
   return (
     <p class="course-banner__line course-banner__totals" aria-live="polite">
-      <span>{withCount(tr('absentCount'), rows.absent.value)}</span>
+      <span>{absent}</span>
       <span aria-hidden="true">{' · '}</span>
-      <span>{withCount(tr('lateCount'), rows.late.value)}</span>
+      <span>{late}</span>
     </p>
   );
 }

@@ -1,11 +1,13 @@
 import { type ReadonlySignal, useComputed } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import type { MarkField } from '../../../domain/models/mark';
 import { AbsenceToggle } from './absence_toggle';
-import type { AttendanceRows, StudentRow } from './attendance_rows';
+import { type AttendanceRows, type StudentRow, sending, unconfirmedIn } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
 import type { StudentFilter } from './student_filter';
+import { type UnconfirmedActions, UnconfirmedNote } from './unconfirmed_note';
 
-export interface StudentActions {
+export interface StudentActions extends UnconfirmedActions {
   toggleStudentAbsence(row: StudentRow): void;
   editLateness(row: StudentRow): void;
 }
@@ -16,45 +18,64 @@ interface RowProps {
   readonly actions: StudentActions;
 }
 
-/** One student; redrawn when its record is written or its marks wait or settle. */
+/**
+ * One student; redrawn when its record is written or its marks wait or settle. Marks the
+ * server gave no verdict on get a line of their own under the row.
+ */
 function StudentRowView({ row, labels, actions }: RowProps) {
-  const { inFlight } = row.marks.value;
+  const marks = row.marks.value;
   const { eleve, target } = row;
   const late = eleve.is_retard !== 0n;
   const minutes = `${eleve.nbr_min_retard ?? '–'} m`;
+  const note = marks.unconfirmed.length > 0 ? `${row.id}-note` : null;
+  const left = (field: MarkField) => note !== null && unconfirmedIn(marks, field);
   return (
-    // Bound to its signal: the filter shows and hides the row without drawing it again.
-    <tr hidden={row.hidden}>
-      <th scope="row" class="attendance-table__name">
-        {eleve.eleve}
-      </th>
-      <td class="attendance-table__mark">
-        <AbsenceToggle
-          absent={eleve.is_absent !== 0n}
-          label={labels.absent}
-          pending={inFlight.absence > 0}
-          disabled={target === null}
-          onToggle={() => actions.toggleStudentAbsence(row)}
+    <>
+      {/* Bound to its signal: the filter shows and hides the row without drawing it again. */}
+      <tr hidden={row.hidden}>
+        <th scope="row" class="attendance-table__name">
+          {eleve.eleve}
+        </th>
+        <td class="attendance-table__mark">
+          <AbsenceToggle
+            absent={eleve.is_absent !== 0n}
+            label={labels.absent}
+            pending={sending(marks, 'absence')}
+            unconfirmed={left('absence') ? `${note}-absence` : null}
+            disabled={target === null}
+            onToggle={() => actions.toggleStudentAbsence(row)}
+          />
+        </td>
+        <td class="attendance-table__mark">
+          <button
+            type="button"
+            class={left('retard') ? 'late-cell is-unconfirmed' : 'late-cell'}
+            aria-label={late ? `${labels.retard} ${minutes}` : labels.retard}
+            aria-busy={sending(marks, 'retard') || undefined}
+            aria-describedby={left('retard') ? `${note}-retard` : undefined}
+            disabled={target === null}
+            onClick={() => actions.editLateness(row)}
+          >
+            {late && (
+              // "12 m" reads left to right on every page.
+              <span class="mark-box" dir="ltr">
+                {minutes}
+              </span>
+            )}
+          </button>
+        </td>
+      </tr>
+      {note !== null && (
+        <UnconfirmedNote
+          marks={marks.unconfirmed}
+          name={eleve.eleve}
+          columns={3}
+          hidden={row.hidden}
+          idPrefix={note}
+          actions={actions}
         />
-      </td>
-      <td class="attendance-table__mark">
-        <button
-          type="button"
-          class="late-cell"
-          aria-label={late ? `${labels.retard} ${minutes}` : labels.retard}
-          aria-busy={inFlight.retard > 0 || undefined}
-          disabled={target === null}
-          onClick={() => actions.editLateness(row)}
-        >
-          {late && (
-            // "12 m" reads left to right on every page.
-            <span class="mark-box" dir="ltr">
-              {minutes}
-            </span>
-          )}
-        </button>
-      </td>
-    </tr>
+      )}
+    </>
   );
 }
 
