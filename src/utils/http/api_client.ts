@@ -115,6 +115,7 @@ export class ApiClient {
         status: reply.status,
         headers: reply.headers,
         data: decodeBody(reply.headers, text),
+        text,
         request,
       };
     } finally {
