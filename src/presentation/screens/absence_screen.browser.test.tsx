@@ -809,6 +809,29 @@ describe('AbsenceScreen teacher', () => {
     expect(replacementCell(screen)?.textContent).toBe('Bennani Prénom 9');
   });
 
+  it("never offers the course's own teacher as the replacement, nor finds them", async () => {
+    const employes = staff(7);
+    // The teacher is on the staff too, under the id the course names.
+    employes[2]!.employe_id = 3n;
+    const holders = holdersWith([student(1n)], { getEmployees: () => success(employes) });
+    await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await staffShown(5);
+    expect(staffRows().map((text) => text?.split('Surveillant')[0])).toEqual([
+      'Benali Prénom 0',
+      'Alami Prénom 1 . . . ',
+      'Bennani Prénom 3',
+      'Amrani Prénom 4',
+      'Chraibi Prénom 5',
+    ]);
+
+    await page.getByRole('textbox', { name: 'Rechercher ..' }).fill('Taz');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(staffRows).toEqual([]);
+    await expect.element(sheet()).toBeVisible();
+  });
+
   it('shows "Error" in the sheet when the server refuses the replacement, and leaves the row', async () => {
     const holders = holdersWith([student(1n)], {
       getEmployees: () => success(staff(3)),

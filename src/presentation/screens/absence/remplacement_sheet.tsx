@@ -9,6 +9,7 @@ import type { Employee } from '../../../domain/models/employee';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import { log } from '../../../utils/log';
 import { actionGreen } from '../../../utils/palette';
+import { SharedPreference } from '../../../utils/shared_preferences';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ProfRemplacementBloc } from '../../blocs/prof_remplacement/prof_remplacement_bloc';
 import {
@@ -41,6 +42,21 @@ for (const define of [defineList, defineItem, defineLabel, defineProgressBar]) {
 const SHEET_TITLE = 'Veuillez choisir un employé';
 /** The staff list shows this many rows; the others are reached by searching. */
 const SHOWN_STAFF = 5;
+
+/**
+ * The rows of `employes` that the picker draws: the first `SHOWN_STAFF` who may replace `prof`,
+ * which the teacher themselves may not (the server refuses it). Looks no further than needed:
+ * a whole school's staff is not gone through at each drawing.
+ */
+function staffToShow(employes: readonly Employee[], prof: ProfPresence): Employee[] {
+  const shown: Employee[] = [];
+  for (const employe of employes) {
+    if (shown.length === SHOWN_STAFF) break;
+    if (prof.professeur_id !== null && employe.employe_id === prof.professeur_id) continue;
+    shown.push(employe);
+  }
+  return shown;
+}
 
 function useTrackerBusy(bloc: ProfRemplacementBloc): boolean {
   const tracker = replacementTracker(bloc);
@@ -141,7 +157,7 @@ function RemplacementPicker({ prof, active, onReplaced }: PickerProps) {
           </TextFieldContainer>
         </form>
         <ion-list class="remplacement-picker__staff" lines="none">
-          {onShow.slice(0, SHOWN_STAFF).map((employe, index) => (
+          {staffToShow(onShow, prof).map((employe, index) => (
             <ion-item
               key={index}
               button
@@ -243,6 +259,10 @@ export function useRemplacementDialog(
             },
             { text: 'Non', role: 'cancel', cssClass: 'remplacement-question__no' },
           ],
+          // The question is up, after the absence's own request: the staff's request that "Oui"
+          // sends then leaves at once, its session already read, rather than after reads that
+          // would wait behind the drawing of the sheet.
+          onDidPresent: () => new SharedPreference().readSessionAhead(),
           // The sheet rises while the question goes, rather than after it.
           onWillDismiss: () => {
             if (accepted && !current.over) {
