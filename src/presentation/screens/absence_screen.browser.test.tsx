@@ -720,7 +720,7 @@ const staff = (count: number) =>
 const question = () => page.getByRole('alertdialog', { name: 'Remplacer professeur' });
 const sheet = () => page.getByRole('dialog', { name: 'Veuillez choisir un employé' });
 const staffItems = () => [
-  ...document.querySelectorAll<HTMLIonItemElement>('.remplacement-picker__staff ion-item'),
+  ...document.querySelectorAll<HTMLButtonElement>('.remplacement-picker__staff button'),
 ];
 const staffRows = () => staffItems().map((item) => item.textContent);
 /** Waits for the sheet to be presented with `count` staff rows. */

@@ -1,6 +1,3 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { person } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
@@ -35,9 +32,7 @@ import { replacementTracker } from './replacement_tracker';
 import './remplacement_sheet.css';
 
 // Before the sheet is first drawn: its array and number properties must reach the elements.
-for (const define of [defineList, defineItem, defineLabel, defineProgressBar]) {
-  define();
-}
+defineProgressBar();
 
 const SHEET_TITLE = 'Veuillez choisir un employé';
 /** The staff list shows this many rows; the others are reached by searching. */
@@ -156,22 +151,23 @@ function RemplacementPicker({ prof, active, onReplaced }: PickerProps) {
             </div>
           </TextFieldContainer>
         </form>
-        <ion-list class="remplacement-picker__staff" lines="none">
+        <ul class="remplacement-picker__staff">
           {staffToShow(onShow, prof).map((employe, index) => (
-            <ion-item
-              key={index}
-              button
-              detail={false}
-              disabled={busy || employe.employe_id === null || prof.cours_id === null}
-              onClick={() => choose(employe)}
-            >
-              <ion-label>
-                <h3>{`${employe.nom ?? ''} ${employe.prenom ?? ''}`}</h3>
-                <p>{employe.poste_designation ?? ' . . . '}</p>
-              </ion-label>
-            </ion-item>
+            <li key={index}>
+              <button
+                type="button"
+                class="remplacement-picker__member"
+                disabled={busy || employe.employe_id === null || prof.cours_id === null}
+                onClick={() => choose(employe)}
+              >
+                <span class="remplacement-picker__name">{`${employe.nom ?? ''} ${employe.prenom ?? ''}`}</span>
+                <span class="remplacement-picker__post">
+                  {employe.poste_designation ?? ' . . . '}
+                </span>
+              </button>
+            </li>
           ))}
-        </ion-list>
+        </ul>
       </>
     );
   } else if (state instanceof ProfRemplacementError) {
@@ -243,6 +239,7 @@ export function useRemplacementDialog(
         const current: Exchange = { prof, sheet: null, over: false, end: resolve };
         exchange.current = current;
         let accepted = false;
+        let question: HTMLIonAlertElement | undefined;
         presentAlert({
           header: 'Remplacer professeur',
           message: 'Voulez-vous remplacer le professeur pour ce cours ?',
@@ -255,6 +252,9 @@ export function useRemplacementDialog(
                 if (current.over) return;
                 accepted = true;
                 bloc.add(new LoadEmployeesList());
+                // The question gives way to the sheet at once: fading it out over the rising
+                // sheet kept the page busy drawing both, and the staff waiting behind.
+                if (question) question.animated = false;
               },
             },
             { text: 'Non', role: 'cancel', cssClass: 'remplacement-question__no' },
@@ -262,6 +262,9 @@ export function useRemplacementDialog(
           // The question is up, after the absence's own request: the staff's request that "Oui"
           // sends then leaves at once, its session already read, rather than after reads that
           // would wait behind the drawing of the sheet.
+          onWillPresent: (event) => {
+            question = event.target as HTMLIonAlertElement;
+          },
           onDidPresent: () => new SharedPreference().readSessionAhead(),
           // The sheet rises while the question goes, rather than after it.
           onWillDismiss: () => {
