@@ -182,7 +182,12 @@ interface OpenSheet {
   readonly id: number;
   readonly prof: ProfPresence;
   readonly presented: boolean;
+  /** A dialog in the middle of a tablet's screen rather than a sheet from the bottom. */
+  readonly centred: boolean;
 }
+
+/** Screens at least this wide (tablets) show the picker as a centred dialog. */
+const TABLET = '(min-width: 768px)';
 
 /** One question and its picker, from the tap that marked the teacher absent. */
 interface Exchange {
@@ -270,7 +275,9 @@ export function useRemplacementDialog(
           onWillDismiss: () => {
             if (accepted && !current.over) {
               current.sheet = ++count.current;
-              setSheet({ id: current.sheet, prof, presented: true });
+              // Decided at each opening: a tablet turned meanwhile gets the form that fits.
+              const centred = window.matchMedia(TABLET).matches;
+              setSheet({ id: current.sheet, prof, presented: true, centred });
             } else {
               current.over = true;
             }
@@ -299,11 +306,14 @@ export function useRemplacementDialog(
   const remplacementSheet = sheet && (
     // Made at the first opening and kept: each "Oui" shows the sheet again.
     <InlineModal
-      class="remplacement-sheet"
+      class={
+        sheet.centred ? 'remplacement-sheet remplacement-sheet--centred' : 'remplacement-sheet'
+      }
       aria-label={SHEET_TITLE}
       isOpen={sheet.presented}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      // Without breakpoints the toolkit's modal is a dialog in the middle of the screen.
+      breakpoints={sheet.centred ? undefined : [0, 1]}
+      initialBreakpoint={sheet.centred ? undefined : 1}
       style={{ '--keyboard-inset': `${keyboard}px` }}
       onClick={dismissOnBackdropTap}
       onionModalWillDismiss={() => close(sheet.id)}
