@@ -120,6 +120,72 @@ test.describe('before any offline worker', () => {
   });
 });
 
+test.describe("before any offline worker, the class's day", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('opens with no network after "Prepare the day", and loads again once it is back', async ({
+    page,
+    context,
+    school,
+  }) => {
+    addCourse(school, 2, 'Classe du jour');
+    await signIn(page, school);
+    await prepareTheDay(page);
+    await closePanel(page);
+
+    await context.setOffline(true);
+    await shown(page).getByRole('button', { name: 'Classe du jour' }).click();
+    await alone(page);
+    await shown(page).getByRole('button', { name: 'Journée de la classe', exact: true }).click();
+    await alone(page);
+    await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+    await expect(shown(page).locator('.class-day__course')).toContainText(
+      'Absents : 0 · Retards : 0',
+    );
+
+    const loads = school.requests.filter((r) => r.path === '/schoolCour').length;
+    await context.setOffline(false);
+    await expect(keptLine(page)).toHaveCount(0);
+    expect(school.requests.filter((r) => r.path === '/schoolCour').length).toBe(loads + 1);
+    await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+  });
+});
+
+test('the staff picker on a kept list loads it again by itself when the network is back', async ({
+  page,
+  context,
+  school,
+}) => {
+  addCourse(school, 2, 'Classe du jour');
+  await signIn(page, school);
+  await openCourse(page, 'Classe du jour');
+  const teacher = await teacherName(page);
+  const staffRows = page.locator('.remplacement-picker__staff button');
+  const pickerLine = page.locator('.remplacement-picker').getByRole('status');
+  const pickStaff = async () => {
+    await absentMark(page, teacher).click();
+    await page.getByRole('button', { name: 'Oui' }).click();
+    await expect(staffRows).toHaveCount(5);
+  };
+  await pickStaff();
+  await expect(pickerLine).toHaveCount(0);
+  await page.mouse.click(195, 60);
+  await expect(page.locator('ion-modal.remplacement-sheet')).toBeHidden();
+
+  // Present again, then absent with no network: the staff kept before, said to be so.
+  await context.setOffline(true);
+  await absentMark(page, teacher).click();
+  await pickStaff();
+  await expect(pickerLine).toHaveText(KEPT_LINE);
+
+  const loads = school.requests.filter((r) => r.path === '/schoolEmploye').length;
+  await context.setOffline(false);
+  await expect(pickerLine).toHaveCount(0);
+  await expect(staffRows).toHaveCount(5);
+  expect(school.requests.filter((r) => r.path === '/schoolEmploye').length).toBe(loads + 1);
+});
+
 test('a screen on a kept list or an error loads again by itself when the network is back', async ({
   page,
   context,

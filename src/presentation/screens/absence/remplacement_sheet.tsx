@@ -3,6 +3,7 @@ import { person } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Employee } from '../../../domain/models/employee';
+import { keptAt } from '../../../domain/models/kept_list';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import { log } from '../../../utils/log';
 import { actionGreen } from '../../../utils/palette';
@@ -23,9 +24,11 @@ import {
   type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
 import { useAlert } from '../../ionic/alert';
+import { useLoadOnReturn } from '../../load_on_return';
 import { dismissOnBackdropTap } from '../../widgets/backdrop_tap';
 import { Icon } from '../../widgets/icon';
 import { InlineModal } from '../../widgets/inline_modal';
+import { KeptListLine } from '../../widgets/kept_list_line';
 import { TextFieldContainer } from '../../widgets/text_field_container';
 import { useKeyboardInset } from './keyboard_inset';
 import { replacementTracker } from './replacement_tracker';
@@ -104,6 +107,13 @@ function RemplacementPicker({ prof, active, onReplaced }: PickerProps) {
     [bloc],
   );
 
+  // A list kept on the device is asked for again when the server may answer, while open.
+  useLoadOnReturn(() => {
+    if (active() && state instanceof EmployesListLoaded && state.keptAt !== undefined) {
+      bloc.add(new LoadEmployeesList(true));
+    }
+  });
+
   if (state instanceof EmployesListLoaded) lastList.current = state.employes;
   // The list on show: the state's, or the one this sheet showed before a foreign answer.
   const onShow =
@@ -151,6 +161,7 @@ function RemplacementPicker({ prof, active, onReplaced }: PickerProps) {
             </div>
           </TextFieldContainer>
         </form>
+        <KeptListLine keptAt={keptAt(onShow)} />
         <ul class="remplacement-picker__staff">
           {staffToShow(onShow, prof).map((employe, index) => (
             <li key={index}>
