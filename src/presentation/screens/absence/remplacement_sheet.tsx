@@ -275,14 +275,14 @@ export function useRemplacementDialog(
             },
             { text: 'Non', role: 'cancel', cssClass: 'remplacement-question__no' },
           ],
-          // The question is up, after the absence's own request: the staff's request that "Oui"
-          // sends then leaves at once, its session already read, rather than after reads that
-          // would wait behind the drawing of the sheet.
           onWillPresent: (event) => {
             question = event.target as HTMLIonAlertElement;
           },
+          // The question is up, after the absence's own request: the staff's request that "Oui"
+          // sends then leaves at once, its session already read, rather than after reads that
+          // would wait behind the drawing of the sheet.
           onDidPresent: () => new SharedPreference().readSessionAhead(),
-          // The sheet rises while the question goes, rather than after it.
+          // The sheet rises as the question goes, rather than after it.
           onWillDismiss: () => {
             if (accepted && !current.over) {
               current.sheet = ++count.current;
