@@ -15,6 +15,8 @@ import { storedEntries } from './support/storage';
 const KEPT_LINE = /^Liste de \d\d:\d\d, affichée hors ligne$/;
 
 const keptLine = (page: Page) => shown(page).getByRole('status');
+/** The class's day when its planning could not be loaded. */
+const NOT_LOADED = 'Les cours du jour n’ont pas pu être chargés.';
 
 /** The page pushed or popped last is alone on show: its transition is over. */
 async function alone(page: Page) {
@@ -150,6 +152,33 @@ test.describe("before any offline worker, the class's day", () => {
     expect(school.requests.filter((r) => r.path === '/schoolCour').length).toBe(loads + 1);
     await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
   });
+});
+
+test("the class's day of a class never opened leaves its error once the network is back", async ({
+  page,
+  context,
+  school,
+}) => {
+  addCourse(school, 2, 'Classe ouverte');
+  addCourse(school, 2, 'Classe jamais ouverte');
+  const openDay = async (designation: string) => {
+    await shown(page).getByRole('button', { name: designation }).click();
+    await alone(page);
+    await shown(page).getByRole('button', { name: 'Journée de la classe', exact: true }).click();
+    await alone(page);
+  };
+  await signIn(page, school);
+  await openDay('Classe ouverte');
+  await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+  await back(page);
+  await back(page);
+
+  await context.setOffline(true);
+  await openDay('Classe jamais ouverte');
+  await expect(shown(page).getByText(NOT_LOADED)).toBeVisible();
+  await context.setOffline(false);
+  await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+  await expect(shown(page).getByText(NOT_LOADED)).toHaveCount(0);
 });
 
 test('the staff picker on a kept list loads it again by itself when the network is back', async ({
