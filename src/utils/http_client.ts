@@ -217,6 +217,7 @@ export class ApiClient {
         status: reply.status,
         headers: reply.headers,
         data: decodeBody(reply.headers, text),
+        text,
         request,
       };
     } finally {
