@@ -6,7 +6,7 @@ import {
   addCourse,
   lateCell,
   openCourse,
-  tab,
+  showStudents,
   teacherName,
 } from './support/attendance';
 import { expect, test } from './support/school';
@@ -80,7 +80,7 @@ async function openPlanning(page: Page, course: AddedCourse) {
 
 async function openStudents(page: Page, t: Texts, course: AddedCourse) {
   await openCourse(page, course.designation);
-  await tab(page, t.students).click();
+  await showStudents(page, t.students);
   // A red cross among the grey circles.
   await absentMark(page, 'Élève 2', t.absent).click();
 }
