@@ -30,6 +30,7 @@ import { courseTarget, employeeName, teacherRowKey } from './absence/mark_target
 import { useRemplacementDialog } from './absence/remplacement_sheet';
 import { StudentFilter } from './absence/student_filter';
 import { type StudentActions, StudentsTable } from './absence/students_table';
+import { panelProps, tabLabelProps, tabProps } from './absence/tab_panels';
 import { type TeacherActions, TeacherTable } from './absence/teacher_table';
 import './absence/toolkit_elements';
 import './absence/absence_screen.css';
@@ -230,11 +231,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           value={tab}
           onionChange={(event) => setTab(String(event.detail.value))}
         >
-          <ion-segment-button value="eleves" contentId={studentsId}>
-            <ion-label>{tr('eleves')}</ion-label>
+          <ion-segment-button value="eleves" {...tabProps(studentsId)}>
+            <ion-label {...tabLabelProps(studentsId)}>{tr('eleves')}</ion-label>
           </ion-segment-button>
-          <ion-segment-button value="prof" contentId={teacherId}>
-            <ion-label>{tr('prof')}</ion-label>
+          <ion-segment-button value="prof" {...tabProps(teacherId)}>
+            <ion-label {...tabLabelProps(teacherId)}>{tr('prof')}</ion-label>
           </ion-segment-button>
         </ion-segment>
         <div class="absence-body" onScrollCapture={onScroll}>
@@ -243,7 +244,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           )}
           {shown instanceof AbsenceError && <p class="absence-body__error">Error</p>}
           <ion-segment-view class="absence-pages">
-            <ion-segment-content id={studentsId}>
+            <ion-segment-content {...panelProps(studentsId, tab === 'eleves')}>
               {rows && actions && (
                 <>
                   <FilterBar filter={filter} />
@@ -257,7 +258,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
                 </>
               )}
             </ion-segment-content>
-            <ion-segment-content id={teacherId}>
+            <ion-segment-content {...panelProps(teacherId, tab === 'prof')}>
               {rows && actions && <TeacherTable rows={rows} labels={labels} actions={actions} />}
             </ion-segment-content>
           </ion-segment-view>

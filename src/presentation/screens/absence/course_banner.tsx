@@ -11,15 +11,20 @@ export function bannerLines(planning: Planning): { subject: string; times: strin
   return { subject, times: `${start} ${end}` };
 }
 
-/** The totals follow every write of a row; only this line redraws for them. */
+/**
+ * The totals follow every write of a row; only this line redraws for them. A list, so that a
+ * screen reader pauses between them: the dot between them is drawn, not read.
+ */
 function Totals({ rows }: { rows: AttendanceRows }) {
   const tr = useTr();
   return (
-    <p class="course-banner__line course-banner__totals" aria-live="polite">
-      <span>{withCount(tr('absentCount'), rows.absent.value)}</span>
-      <span aria-hidden="true">{' · '}</span>
-      <span>{withCount(tr('lateCount'), rows.late.value)}</span>
-    </p>
+    <ul class="course-banner__line course-banner__totals" aria-live="polite">
+      <li>{withCount(tr('absentCount'), rows.absent.value)}</li>
+      <li>
+        <span aria-hidden="true">{' · '}</span>
+        {withCount(tr('lateCount'), rows.late.value)}
+      </li>
+    </ul>
   );
 }
 
