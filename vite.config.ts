@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { inlineFavicon } from './build/favicon.ts';
+import { inlineAssets } from './build/inline_assets.ts';
 import { installableApp } from './build/pwa.ts';
 
 const jsx = { runtime: 'automatic', importSource: 'preact' } as const;
@@ -9,7 +10,13 @@ const jsx = { runtime: 'automatic', importSource: 'preact' } as const;
 const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/];
 
 export default defineConfig({
-  plugins: [...installableApp(), contentSecurityPolicy(), inlineFavicon()],
+  plugins: [
+    ...installableApp(),
+    contentSecurityPolicy(),
+    inlineFavicon(),
+    // The texts of a first start: French, the language of a device where none was chosen.
+    inlineAssets(['assets/lang/fr.json']),
+  ],
   oxc: { jsx },
   // The dependency scan reads the sources apart from `oxc`: without this it takes JSX for React's.
   optimizeDeps: { rolldownOptions: { transform: { jsx } } },

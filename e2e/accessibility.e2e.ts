@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   account,
+  holdScreenCode,
   seriousViolations,
   shown,
   smallTargets,
@@ -65,9 +66,11 @@ for (const language of ['fr', 'ar'] as const) {
       await expect(shown(page).getByRole('button', { name: t.signIn })).toBeVisible();
     }
 
-    // The splash stays while the translations are on their way.
-    const release = await holdTranslations(page);
-    await page.goto('/');
+    // The splash stays while what the first screen needs is on its way: the app's code, for a
+    // start in French (its texts come with the page), the table of texts for one in Arabic.
+    const release =
+      language === 'fr' ? await holdScreenCode(page, 'index') : await holdTranslations(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.splash').getByText('Nexaro+')).toBeVisible();
     await audit(page, 'splash');
     release();
