@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { inlineFavicon } from './build/favicon.ts';
+import { iconModules } from './build/icon_modules.ts';
 import { inlineAssets } from './build/inline_assets.ts';
 import { installableApp } from './build/pwa.ts';
 
@@ -12,6 +13,7 @@ const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/];
 export default defineConfig({
   plugins: [
     ...installableApp(),
+    iconModules(),
     contentSecurityPolicy(),
     inlineFavicon(),
     // The texts of a first start: French, the language of a device where none was chosen.
