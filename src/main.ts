@@ -1,6 +1,6 @@
 import './presentation/theme/index.css';
 import { MarkOutbox } from './domain/marks/mark_outbox';
-import { init, sl } from './injection_container';
+import { init, sessionCode, sl } from './injection_container';
 import { loadPlatform } from './platform/adapters';
 import { registerServiceWorker } from './platform/service_worker';
 import { swallowUnhandledErrors } from './platform/unhandled_errors';
@@ -12,6 +12,8 @@ import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { Routes } from './presentation/navigation/routes';
 import { rootBlocs } from './presentation/root_blocs';
 import { firstTexts, startReads } from './presentation/start_reads';
+import { log } from './utils/log';
+import { SharedPreference } from './utils/shared_preferences';
 import { whenIdle } from './utils/when_idle';
 
 /** How long the first draw waits for the stored language's texts read ahead and the decision. */
@@ -27,7 +29,10 @@ async function main(): Promise<void> {
   // A start with a session leads to home: its classes are asked for as soon as that is known.
   const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(() => {
     if (window.location.pathname === Routes.splash && auth.state instanceof AuthAuthenticated) {
-      blocs.get(ClassesBloc);
+      sessionCode.load().then(
+        () => blocs.get(ClassesBloc),
+        () => log('the classes were not asked for ahead'),
+      );
     }
   });
   // The page shows the splash meanwhile: a root drawn before the texts would only draw it
@@ -38,9 +43,15 @@ async function main(): Promise<void> {
   if (!container) return;
   mountApp(container, { storedLocale, texts, blocs });
   // None is needed to draw the first screen: reading the device's outbox and registering the
-  // offline worker wait until it is drawn.
+  // offline worker wait until it is drawn. Only a device that may hold a session has marks of
+  // it to send again; the outbox comes with the session's code.
   whenIdle(() => {
-    void sl.get(MarkOutbox).resume();
+    if (new SharedPreference().mayHoldToken()) {
+      sessionCode.load().then(
+        () => sl.get(MarkOutbox).resume(),
+        () => log('waiting marks not resumed'),
+      );
+    }
     void registerServiceWorker();
   });
 }
