@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { inlineFavicon } from './build/favicon.ts';
+import { homeChunk } from './build/home_chunk.ts';
 import { iconModules } from './build/icon_modules.ts';
 import { inlineAssets } from './build/inline_assets.ts';
 import { installableApp } from './build/pwa.ts';
@@ -33,7 +34,12 @@ export default defineConfig({
       output: {
         // What the first page needs comes as one file beside the entry, not as a file per
         // module that a later page shares: each file is a round trip on a slow line.
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            homeChunk(['src/presentation/screens/classes_screen.tsx', 'src/session_container.ts']),
+          ],
+        },
       },
     },
   },
