@@ -87,6 +87,14 @@ async function main(): Promise<void> {
           `${name} (ms): ${shownSpread(result.ms)}  [${result.ms.map(Math.round)}]${ratio}`,
         );
       }
+      // The two builds side by side, round by round: the figure that tells a change's effect.
+      for (const [app, against] of [
+        ['app', 'against'],
+        ['tiles, app', 'tiles, against'],
+      ] as const) {
+        const [a, b] = [results.get(app)?.ms, results.get(against)?.ms];
+        if (a && b) console.log(`${app} / ${against}: ${shownSpread(pairedRatios(a, b))}`);
+      }
       for (const file of results.get('app')?.firstLoad?.files ?? []) {
         console.log(`  ${file.path} ${(file.gzipBytes / 1000).toFixed(1)} KB`);
       }
