@@ -26,14 +26,22 @@ async function main(): Promise<void> {
   const storedLocale = startReads();
   const blocs = rootBlocs();
   const auth = blocs.get(AuthBloc);
-  // A start with a session leads to home: its classes are asked for as soon as that is known.
-  const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(() => {
-    if (window.location.pathname === Routes.splash && auth.state instanceof AuthAuthenticated) {
-      sessionCode.load().then(
-        () => blocs.get(ClassesBloc),
-        () => log('the classes were not asked for ahead'),
-      );
+  // A start with a session leads to home: its classes are asked for as soon as that is known,
+  // and home is drawn once the request has left, not before: a draw would hold it back until
+  // the draw ends. Each of its steps is answered from reads made ahead (the session, the
+  // offline worker), so it has left by the next task.
+  const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(async () => {
+    if (window.location.pathname !== Routes.splash || !(auth.state instanceof AuthAuthenticated)) {
+      return;
     }
+    try {
+      await sessionCode.load();
+    } catch {
+      log('the classes were not asked for ahead');
+      return;
+    }
+    blocs.get(ClassesBloc);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   // The page shows the splash meanwhile: a root drawn before the texts would only draw it
   // again. The decision is quick (one stored value read) and tells whether the first page is

@@ -9,18 +9,32 @@ const SIGN_IN = '/authentificate';
 const HOLD_ANSWER_MS = 50;
 
 /**
+ * This page's worker registration, looked up once (its `installing` follows the workers' lives):
+ * a lookup at each first request would hold the request back by a round trip to the browser.
+ * Nothing while there is none; the registration this page makes replaces it.
+ */
+let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+
+function registrationOf(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return Promise.resolve(undefined);
+  }
+  registration ??= navigator.serviceWorker.getRegistration().catch(() => undefined);
+  return registration;
+}
+
+/** Starts looking up the worker's registration, for a request about to be sent. */
+export function lookUpWorkerAhead(): void {
+  void registrationOf();
+}
+
+/**
  * Tells the offline worker being installed, if any, to hold its downloads back or go on;
  * settles once it has answered a hold (its downloads under way have stopped), when there is
  * none to tell, or after `HOLD_ANSWER_MS` at the latest.
  */
 async function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  let worker: ServiceWorker | null | undefined;
-  try {
-    worker = (await navigator.serviceWorker.getRegistration())?.installing;
-  } catch {
-    return;
-  }
+  const worker = (await registrationOf())?.installing;
   if (!worker) return;
   if (type === 'RELEASE_PRECACHE') {
     worker.postMessage({ type });
@@ -61,7 +75,8 @@ export const fetchAheadOfPrecache: typeof fetch = async (input, init) => {
   }
 };
 
-/** For a worker registered while the page waits for the server. */
-export function holdIfWaiting(): void {
+/** For the worker this page registered, maybe while it waits for the server. */
+export function holdIfWaiting(made: ServiceWorkerRegistration): void {
+  registration = Promise.resolve(made);
   if (inFlight > 0 || signedInJustNow) void tellInstalling('HOLD_PRECACHE');
 }

@@ -13,8 +13,7 @@ export async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   try {
-    await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
-    holdIfWaiting();
+    holdIfWaiting(await navigator.serviceWorker.register(`${base}sw.js`, { scope: base }));
   } catch (error) {
     log(() => `service worker not registered: ${String(error)}`);
   }

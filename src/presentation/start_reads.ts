@@ -1,8 +1,9 @@
+import { lookUpWorkerAhead } from '../platform/precache_hold';
 import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
 import { homePage } from './navigation/page_codes';
-import { FIRST_ROUTES } from './navigation/routes';
+import { FIRST_ROUTES, Routes } from './navigation/routes';
 
 /** How long a start waits for the stored language before taking the device's. */
 const LOCALE_READ_MS = 300;
@@ -62,13 +63,21 @@ let tableAhead: Promise<FirstTexts | undefined> | undefined;
 /**
  * What a start waits for, begun before the rest of the app's code has run: the stored token
  * for the start-up decision (or, on a start at another page, the session its first request
- * carries), and the stored language with its translation table (see `readStoredLocale`).
+ * carries), the offline worker that a first request may hold back, and the stored language
+ * with its translation table (see `readStoredLocale`).
  */
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
-  if (FIRST_ROUTES.includes(window.location.pathname)) preferences.readTokenAhead();
-  else preferences.readSessionAhead();
-  // A start that may lead home fetches home's code beside the decision, not after it.
-  if (preferences.mayHoldToken()) homePage.load().catch(() => log('home code not fetched ahead'));
+  const path = window.location.pathname;
+  const mayLeadHome = preferences.mayHoldToken();
+  if (FIRST_ROUTES.includes(path)) preferences.readTokenAhead();
+  // A start that may lead home asks for the classes as soon as it has decided, with the
+  // session read once for both.
+  if (!FIRST_ROUTES.includes(path) || (path === Routes.splash && mayLeadHome)) {
+    preferences.readSessionAhead();
+  }
+  lookUpWorkerAhead();
+  // Home's code comes beside the decision, not after it.
+  if (mayLeadHome) homePage.load().catch(() => log('home code not fetched ahead'));
   return readStoredLocale(preferences);
 }
 
