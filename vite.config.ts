@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { compiledAtOnce } from './build/compile_hints.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { inlineFavicon } from './build/favicon.ts';
 import { homeChunk } from './build/home_chunk.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     ...installableApp(),
     iconModules(),
+    compiledAtOnce(),
     contentSecurityPolicy(),
     inlineFavicon(),
     // The texts of a first start: French, the language of a device where none was chosen.

@@ -158,6 +158,7 @@ function profile(events: TraceEvent[], until: number): void {
   }
   const self = new Map<string, number>();
   const byScript = new Map<string, number>();
+  const inclusive = new Map<string, number>();
   const ms = (ts: number) => (ts - start.ts) / 1000;
   for (let i = 0; i + 1 < samples.length; i++) {
     const { node, ts } = samples[i]!;
@@ -174,11 +175,23 @@ function profile(events: TraceEvent[], until: number): void {
       where || frame.functionName,
       (byScript.get(where || frame.functionName) ?? 0) + dt,
     );
+    // Inclusive: the sample counts once for every source file on its stack.
+    const onStack = new Set<string>();
+    for (let at = nodes.get(node); at; at = at.parent ? nodes.get(at.parent) : undefined) {
+      const { url, lineNumber, columnNumber } = at.callFrame;
+      const name = (url ?? '').replace(/^.*\//, '');
+      const from = sourceOf(name, lineNumber ?? 0, columnNumber ?? 0);
+      if (from) onStack.add(from);
+    }
+    for (const from of onStack) inclusive.set(from, (inclusive.get(from) ?? 0) + dt);
   }
   const top = (map: Map<string, number>, n: number) =>
     [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
   console.log('self time by script:');
   for (const [key, us] of top(byScript, 12))
+    console.log(`  ${(us / 1000).toFixed(1).padStart(6)}  ${key}`);
+  console.log('time with each source file on the stack:');
+  for (const [key, us] of top(inclusive, 30))
     console.log(`  ${(us / 1000).toFixed(1).padStart(6)}  ${key}`);
   console.log('self time by function:');
   for (const [key, us] of top(self, 40))
