@@ -69,11 +69,16 @@ let tableAhead: Promise<FirstTexts | undefined> | undefined;
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
   const path = window.location.pathname;
   const mayLeadHome = preferences.mayHoldToken();
-  if (FIRST_ROUTES.includes(path)) preferences.readTokenAhead();
-  // A start that may lead home asks for the classes as soon as it has decided, with the
-  // session read once for both.
-  if (!FIRST_ROUTES.includes(path) || (path === Routes.splash && mayLeadHome)) {
+  if (!FIRST_ROUTES.includes(path)) {
     preferences.readSessionAhead();
+  } else {
+    preferences.readTokenAhead();
+    // A start that may lead home sends the classes request as soon as it has decided, and
+    // home's first opening sends another (it loads twice): the session is read once for all.
+    if (path === Routes.splash && mayLeadHome) {
+      preferences.readSessionAhead();
+      preferences.readSessionAhead();
+    }
   }
   lookUpWorkerAhead();
   // Home's code comes beside the decision, not after it.
