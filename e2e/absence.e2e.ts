@@ -164,7 +164,7 @@ test('the teacher: "Non" sends nothing; "Oui" offers five of the staff, a search
   await expect(absentMark(page, teacher)).toHaveAttribute('aria-pressed', 'false');
   await absentMark(page, teacher).click();
   await page.getByRole('button', { name: 'Oui' }).click();
-  const staff = page.locator('.remplacement-picker__staff ion-item');
+  const staff = page.locator('.remplacement-picker__staff button');
   await expect(staff).toHaveCount(5);
   await settled(page);
   expect(school.store.employeeCount()).toBeGreaterThanOrEqual(12);
@@ -206,7 +206,7 @@ test('a replacement the server refuses shows "Error" and leaves the row', async 
   const teacher = await teacherName(page);
   await absentMark(page, teacher).click();
   await page.getByRole('button', { name: 'Oui' }).click();
-  const staff = page.locator('.remplacement-picker__staff ion-item');
+  const staff = page.locator('.remplacement-picker__staff button');
   await expect(staff).toHaveCount(5);
   await settled(page);
   // A 500 is tried twice more before the mark counts as refused.

@@ -38,7 +38,7 @@ for (const language of ['fr', 'ar'] as const) {
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await audit('question');
     await page.getByRole('button', { name: 'Oui' }).click();
-    await expect(page.locator('.remplacement-picker__staff ion-item')).toHaveCount(5);
+    await expect(page.locator('.remplacement-picker__staff button')).toHaveCount(5);
     await audit('sheet');
     await settled(page);
     await page.touchscreen.tap(195, 100);

@@ -28,8 +28,8 @@ async function main(): Promise<void> {
   const auth = blocs.get(AuthBloc);
   // A start with a session leads to home: its classes are asked for as soon as that is known,
   // and home is drawn once the request has left, not before: a draw would hold it back until
-  // the draw ends. Each of its steps is answered from reads made ahead (the session, the
-  // offline worker), so it has left by the next task.
+  // the draw ends. Each of its steps is answered from what is read ahead or known already,
+  // so it has left by the next task.
   const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(async () => {
     if (window.location.pathname !== Routes.splash || !(auth.state instanceof AuthAuthenticated)) {
       return;

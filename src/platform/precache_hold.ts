@@ -1,4 +1,9 @@
 let inFlight = 0;
+/**
+ * The page's worker registration, live: asking the browser for it before each request would
+ * put every request behind whatever the page is drawing meanwhile.
+ */
+let registration: ServiceWorkerRegistration | undefined;
 /** A sign-in got through: the hold lasts until the home's first load has come back too. */
 let signedInJustNow = false;
 
@@ -9,32 +14,12 @@ const SIGN_IN = '/authentificate';
 const HOLD_ANSWER_MS = 50;
 
 /**
- * This page's worker registration, looked up once (its `installing` follows the workers' lives):
- * a lookup at each first request would hold the request back by a round trip to the browser.
- * Nothing while there is none; the registration this page makes replaces it.
- */
-let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
-
-function registrationOf(): Promise<ServiceWorkerRegistration | undefined> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
-    return Promise.resolve(undefined);
-  }
-  registration ??= navigator.serviceWorker.getRegistration().catch(() => undefined);
-  return registration;
-}
-
-/** Starts looking up the worker's registration, for a request about to be sent. */
-export function lookUpWorkerAhead(): void {
-  void registrationOf();
-}
-
-/**
  * Tells the offline worker being installed, if any, to hold its downloads back or go on;
  * settles once it has answered a hold (its downloads under way have stopped), when there is
  * none to tell, or after `HOLD_ANSWER_MS` at the latest.
  */
 async function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): Promise<void> {
-  const worker = (await registrationOf())?.installing;
+  const worker = registration?.installing;
   if (!worker) return;
   if (type === 'RELEASE_PRECACHE') {
     worker.postMessage({ type });
@@ -75,8 +60,8 @@ export const fetchAheadOfPrecache: typeof fetch = async (input, init) => {
   }
 };
 
-/** For the worker this page registered, maybe while it waits for the server. */
-export function holdIfWaiting(made: ServiceWorkerRegistration): void {
-  registration = Promise.resolve(made);
+/** Follows the page's worker registration; one registered while the page waits is held. */
+export function followRegistration(registered: ServiceWorkerRegistration): void {
+  registration = registered;
   if (inFlight > 0 || signedInJustNow) void tellInstalling('HOLD_PRECACHE');
 }

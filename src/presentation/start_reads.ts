@@ -1,4 +1,3 @@
-import { lookUpWorkerAhead } from '../platform/precache_hold';
 import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/app_locale';
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
@@ -63,8 +62,7 @@ let tableAhead: Promise<FirstTexts | undefined> | undefined;
 /**
  * What a start waits for, begun before the rest of the app's code has run: the stored token
  * for the start-up decision (or, on a start at another page, the session its first request
- * carries), the offline worker that a first request may hold back, and the stored language
- * with its translation table (see `readStoredLocale`).
+ * carries), and the stored language with its translation table (see `readStoredLocale`).
  */
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
   const path = window.location.pathname;
@@ -80,7 +78,6 @@ function readAhead(preferences: SharedPreference): Promise<Locale | null | undef
       preferences.readSessionAhead();
     }
   }
-  lookUpWorkerAhead();
   // Home's code comes beside the decision, not after it.
   if (mayLeadHome) homePage.load().catch(() => log('home code not fetched ahead'));
   return readStoredLocale(preferences);

@@ -1,15 +1,10 @@
-import { batch } from '@preact/signals';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Planning } from '../../domain/models/planning';
 import { log } from '../../utils/log';
 import { readWholeNumber } from '../../utils/whole_number';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
-import {
-  ChangePresenceStatus,
-  ChangeProfPresenceStatus,
-  LoadStudents,
-} from '../blocs/absence/absence_event';
+import { LoadStudents } from '../blocs/absence/absence_event';
 import {
   AbsenceError,
   AbsenceLoading,
@@ -155,26 +150,10 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     [bloc, notice],
   );
 
-  // Each hands its mark over in the tap's own task: the outbox keeps it on the device before
-  // the frame that shows it is painted.
+  // What the rows ask of the screen: its dialogs. Each row hands its own marks to the holder.
   const actions = useMemo<(StudentActions & TeacherActions) | null>(
     () =>
       rows && {
-        toggleStudentAbsence({ eleve, target }) {
-          if (!target) return;
-          const absent = eleve.is_absent === 0n;
-          batch(() => {
-            rows.write(target.key, { is_absent: absent ? 1n : 0n });
-            bloc.add(
-              new ChangePresenceStatus(
-                absent,
-                target.cours_id,
-                target.eleve_id,
-                target.heure_entree,
-              ),
-            );
-          });
-        },
         async editLateness({ eleve, target }) {
           if (!target) return;
           const { showTextDialog: show, tr: translate } = latest.current;
@@ -183,17 +162,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           if (minutes === null) return;
           rows.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
         },
-        toggleTeacherAbsence({ prof, target }) {
-          if (!target) return;
-          const absent = prof.is_absent === 0n;
-          batch(() => {
-            rows.write(target.key, { is_absent: absent ? 1n : 0n });
-            bloc.add(new ChangeProfPresenceStatus(absent, target.cours_id, target.professeur_id));
-          });
-          if (absent) void latest.current.showDialogAskRemplacement(prof);
+        askReplacement(prof) {
+          void latest.current.showDialogAskRemplacement(prof);
         },
       },
-    [rows, bloc, planning],
+    [rows, planning],
   );
 
   const labels = useMemo<TableLabels>(

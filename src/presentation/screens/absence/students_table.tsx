@@ -1,12 +1,14 @@
-import { useComputed } from '@preact/signals';
+import { batch, useComputed } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { AbsenceBloc } from '../../blocs/absence/absence_bloc';
+import { ChangePresenceStatus } from '../../blocs/absence/absence_event';
+import { useBloc } from '../../blocs/bloc_hooks';
 import { AbsenceToggle } from './absence_toggle';
 import type { AttendanceRows, StudentRow } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
 import type { StudentFilter } from './student_filter';
 
 export interface StudentActions {
-  toggleStudentAbsence(row: StudentRow): void;
   editLateness(row: StudentRow): void;
 }
 
@@ -14,10 +16,30 @@ interface RowProps {
   readonly row: StudentRow;
   readonly labels: TableLabels;
   readonly actions: StudentActions;
+  /** The rows of the course, which the row's mark is written into. */
+  readonly table: AttendanceRows;
+  readonly bloc: AbsenceBloc;
+}
+
+/**
+ * Marks the student absent, or present again, in the tap's own task: the row shows it at once,
+ * and the holder hands it to the outbox, which keeps it on the device before that frame is
+ * painted.
+ */
+function toggleAbsence(bloc: AbsenceBloc, table: AttendanceRows, row: StudentRow): void {
+  const { eleve, target } = row;
+  if (!target) return;
+  const absent = eleve.is_absent === 0n;
+  batch(() => {
+    table.write(target.key, { is_absent: absent ? 1n : 0n });
+    bloc.add(
+      new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
+    );
+  });
 }
 
 /** One student; redrawn when its record is written or its marks wait or settle. */
-function StudentRowView({ row, labels, actions }: RowProps) {
+function StudentRowView({ row, labels, actions, table, bloc }: RowProps) {
   const { inFlight } = row.marks.value;
   const { eleve, target } = row;
   const late = eleve.is_retard !== 0n;
@@ -34,7 +56,7 @@ function StudentRowView({ row, labels, actions }: RowProps) {
           label={labels.absent}
           pending={inFlight.absence > 0}
           disabled={target === null}
-          onToggle={() => actions.toggleStudentAbsence(row)}
+          onToggle={() => toggleAbsence(bloc, table, row)}
         />
       </td>
       <td class="attendance-table__mark">
@@ -70,7 +92,7 @@ const FIRST_GROUPS = 1;
  * skips it (see absence_screen.css).
  */
 function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
-  const { rows, labels, actions } = props;
+  const { rows, ...shared } = props;
   // While the filter hides some of its rows, a group off screen is as tall as the rows it
   // shows: the size it was last drawn at (`auto`) would leave the gap of the hidden ones. The
   // browser remembers a size from the filtered table too, so a group may come back shorter
@@ -83,7 +105,7 @@ function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<Row
   return (
     <tbody class="student-rows" style={size}>
       {rows.map((row, index) => (
-        <StudentRowView key={index} row={row} labels={labels} actions={actions} />
+        <StudentRowView key={index} row={row} {...shared} />
       ))}
     </tbody>
   );
@@ -112,6 +134,7 @@ export function StudentsTable(props: {
   readonly filter: StudentFilter;
 }) {
   const { rows, labels, actions, filter } = props;
+  const bloc = useBloc(AbsenceBloc);
   // Before the first paint: lists loaded again show at once what the filter keeps.
   useLayoutEffect(() => filter.follow(rows.students), [filter, rows]);
   // The same elements at each growth: drawn groups are not drawn again.
@@ -124,11 +147,13 @@ export function StudentsTable(props: {
           rows={rows.students.slice(start, start + GROUP_ROWS)}
           labels={labels}
           actions={actions}
+          table={rows}
+          bloc={bloc}
         />,
       );
     }
     return made;
-  }, [rows, labels, actions]);
+  }, [rows, labels, actions, bloc]);
   const shown = useGrowingCount(groups.length);
   return (
     <AttendanceTable

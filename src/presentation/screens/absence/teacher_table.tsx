@@ -1,17 +1,45 @@
+import { batch } from '@preact/signals';
+import type { ProfPresence } from '../../../domain/models/prof_presence';
+import { AbsenceBloc } from '../../blocs/absence/absence_bloc';
+import { ChangeProfPresenceStatus } from '../../blocs/absence/absence_event';
+import { useBloc } from '../../blocs/bloc_hooks';
 import { AbsenceToggle } from './absence_toggle';
 import type { AttendanceRows, TeacherRow } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
 
 export interface TeacherActions {
-  toggleTeacherAbsence(row: TeacherRow): void;
+  /** The teacher was just marked absent: the screen asks who replaces them. */
+  askReplacement(prof: ProfPresence): void;
+}
+
+/**
+ * Marks the teacher absent, or present again, in the tap's own task, as a student's row does
+ * (students_table.tsx); an absence then asks for a replacement.
+ */
+function toggleAbsence(
+  bloc: AbsenceBloc,
+  table: AttendanceRows,
+  actions: TeacherActions,
+  row: TeacherRow,
+): void {
+  const { prof, target } = row;
+  if (!target) return;
+  const absent = prof.is_absent === 0n;
+  batch(() => {
+    table.write(target.key, { is_absent: absent ? 1n : 0n });
+    bloc.add(new ChangeProfPresenceStatus(absent, target.cours_id, target.professeur_id));
+  });
+  if (absent) actions.askReplacement(prof);
 }
 
 function TeacherRowView(props: {
   readonly row: TeacherRow;
   readonly labels: TableLabels;
   readonly actions: TeacherActions;
+  readonly table: AttendanceRows;
+  readonly bloc: AbsenceBloc;
 }) {
-  const { row, labels, actions } = props;
+  const { row, labels, actions, table, bloc } = props;
   const { inFlight } = row.marks.value;
   const { prof } = row;
   return (
@@ -25,7 +53,7 @@ function TeacherRowView(props: {
           label={labels.absent}
           pending={inFlight.absence > 0}
           disabled={row.target === null}
-          onToggle={() => actions.toggleTeacherAbsence(row)}
+          onToggle={() => toggleAbsence(bloc, table, actions, row)}
         />
       </td>
       <td class="attendance-table__mark">{prof.is_retard?.toString()}</td>
@@ -47,6 +75,7 @@ export function TeacherTable(props: {
   readonly actions: TeacherActions;
 }) {
   const { rows, labels, actions } = props;
+  const bloc = useBloc(AbsenceBloc);
   return (
     <AttendanceTable
       className="attendance-table--teacher"
@@ -54,7 +83,14 @@ export function TeacherTable(props: {
     >
       <tbody>
         {rows.teachers.map((row, index) => (
-          <TeacherRowView key={index} row={row} labels={labels} actions={actions} />
+          <TeacherRowView
+            key={index}
+            row={row}
+            labels={labels}
+            actions={actions}
+            table={rows}
+            bloc={bloc}
+          />
         ))}
       </tbody>
     </AttendanceTable>
