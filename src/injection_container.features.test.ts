@@ -38,7 +38,7 @@ import { SharedPreference } from './utils/shared_preferences';
 
 beforeAll(async () => {
   await init();
-  initSession();
+  initSession(sl);
   if (!sl.isRegistered(HttpClient)) {
     sl.registerLazySingleton(HttpClient, () => new HttpClient(new SharedPreference()));
   }

@@ -21,7 +21,7 @@ export const navigatorKey = new NavigatorKey();
  */
 export const sessionCode = new PageCode(async () => {
   const session = await import('./session_container');
-  session.initSession();
+  session.initSession(sl);
   return session;
 });
 

@@ -1,3 +1,4 @@
+import type { ServiceLocator } from './core/service_locator';
 import { AcceptedMarks } from './data/marks/accepted_marks';
 import { Outbox } from './data/marks/outbox';
 import { ClassesDatasource } from './data/remoteDataSources/classes_datasource';
@@ -30,7 +31,6 @@ import {
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
-import { sl } from './injection_container';
 import { outboxStore, reconnectSignal } from './platform/adapters';
 import { deviceStores } from './platform/stores';
 import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
@@ -42,14 +42,13 @@ import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/pro
 import { HttpClient } from './utils/http_client';
 import { SharedPreference } from './utils/shared_preferences';
 
-const presence = () => sl.get(PresenceRepository);
-
 /**
- * Records the creation functions of what a signed-in supervisor uses: the classes, the
+ * Records in `sl` the creation functions of what a signed-in supervisor uses: the classes, the
  * plannings, the attendance with its outbox, the class's day and its preparation. Called once,
  * when their code has come (`sessionCode`); creates and contacts nothing.
  */
-export function initSession(): void {
+export function initSession(sl: ServiceLocator): void {
+  const presence = () => sl.get(PresenceRepository);
   sl.registerFactory(ClassesBloc, () => new ClassesBloc(sl.get(ClassesUseCase)));
   sl.registerFactory(PlanningBloc, () => new PlanningBloc(sl.get(PlanningUseCase)));
   sl.registerFactory(
