@@ -1,7 +1,9 @@
-// `tsx bench/trace_start.ts [--tiles | --floor] [--profile] [--out trace.json] [--dist dir]`: one cold load of the
-// login (or, with `--tiles`, of home with a stored session) on the slowed phone of the
-// start-up figures, under a DevTools trace; prints what was fetched when, and the page's
-// main-thread tasks up to the frame the screen became usable, for finding what waits on what.
+// `tsx bench/trace_start.ts [--tiles | --floor] [--profile] [--out trace.json] [--dist dir]`:
+// one cold load of the login (or, with `--tiles`, of home with a stored session; with
+// `--floor`, of the static login) on the slowed phone of the start-up figures, under a DevTools
+// trace; prints what was fetched when, and the page's main-thread tasks up to the frame the
+// screen became usable, for finding what waits on what. `--profile` adds where the script time
+// went, by source file when the build in `--dist` has source maps (`vite build --sourcemap`).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
