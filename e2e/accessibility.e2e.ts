@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { SchoolServer } from '../server/index';
-import { seriousViolations, shown, signIn, smallTargets, snapshot, tiles } from './support/app';
+import {
+  holdScreenCode,
+  seriousViolations,
+  shown,
+  signIn,
+  smallTargets,
+  snapshot,
+  tiles,
+} from './support/app';
 import {
   absentMark,
   addCourse,
@@ -106,9 +114,12 @@ const screens: readonly Screen[] = [
     name: 'splash',
     signedIn: false,
     beforeLanguage: true,
-    async reach(page) {
-      await holdTranslations(page);
-      await page.goto('/');
+    async reach(page, t) {
+      // What the first screen needs stays on its way: the app's code for a start in French (its
+      // texts come with the page), the table of texts for one in Arabic.
+      if (t.dir === 'ltr') await holdScreenCode(page, 'index');
+      else await holdTranslations(page);
+      await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator('.splash').getByText('Nexaro+')).toBeVisible();
     },
   },
