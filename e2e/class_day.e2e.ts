@@ -191,6 +191,7 @@ for (const language of ['fr', 'ar'] as const) {
       await shown(page).getByRole('button', { name: 'العربية' }).click();
       await shown(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
     }
+    const ar = language === 'ar';
     const signInLabel = language === 'ar' ? 'تسجيل الدخول' : 'Se connecter';
 
     // The login's content is its main landmark, before the toolkit has loaded and after.
@@ -199,8 +200,6 @@ for (const language of ['fr', 'ar'] as const) {
     await expect(shown(page).getByRole('button', { name: signInLabel })).toBeVisible();
     await expect(page.getByRole('main')).toHaveCount(1);
     releaseChrome();
-    await page.waitForFunction(() => customElements.get('ion-content') !== undefined);
-    await expect(page.getByRole('main')).toHaveCount(1);
 
     await typeCredentials(page, email, password);
     await shown(page).getByRole('button', { name: signInLabel }).click();
@@ -213,5 +212,17 @@ for (const language of ['fr', 'ar'] as const) {
     await snapshot(page, 'class-day');
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+
+    // The toolkit loads with a session: a login reached by signing out is drawn with it.
+    await page.goto('/');
+    await shown(page)
+      .getByRole('button', { name: ar ? 'فتح القائمة' : 'Ouvrir le menu' })
+      .click();
+    await shown(page)
+      .getByRole('button', { name: ar ? 'تسجيل الخروج' : 'Se déconnecter' })
+      .click();
+    await expect(shown(page).getByRole('button', { name: signInLabel })).toBeVisible();
+    expect(await page.evaluate(() => customElements.get('ion-content') !== undefined)).toBe(true);
+    await expect(page.getByRole('main')).toHaveCount(1);
   });
 }

@@ -220,10 +220,10 @@ test("a substitute chosen while the teacher's absence waits is never recorded on
   const recover = await inject(page, school, 'server down', '/SchoolProfsCoursAbsences/update');
   await absentMark(page, teacher).click();
   await page.getByRole('button', { name: 'Oui' }).click();
-  const staff = page.locator('.remplacement-picker__staff ion-item');
+  const staff = page.locator('.remplacement-picker__staff button');
   await expect(staff).toHaveCount(5);
   await settled(page);
-  const chosen = (await staff.first().locator('h3').textContent())!;
+  const chosen = (await staff.first().locator('.remplacement-picker__name').textContent())!;
   // Kept on the device behind the absence: the sheet closes, the row shows it waiting.
   await staff.first().click();
   await expect(sheet(page)).toBeHidden();

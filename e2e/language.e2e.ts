@@ -49,6 +49,20 @@ test('Arabic lays the app out right to left, and stays after a reload', async ({
   expect(await direction(page)).toEqual(['en', 'ltr']);
 });
 
+test('a first start draws the login in French with the texts the page carries', async ({
+  page,
+}) => {
+  const tables: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/assets/lang/')) tables.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(shown(page).getByLabel('Mot de passe', { exact: true })).toBeVisible();
+  expect(await direction(page)).toEqual(['fr', 'ltr']);
+  expect(tables).toEqual([]);
+});
+
 test('back from the language screen changes nothing', async ({ page, school }) => {
   await signIn(page, school);
   await openLanguages(page);

@@ -279,10 +279,10 @@ test('a replacement the server has not answered closes the sheet and waits in th
   await signInToCourse(page, school, course.designation);
   await absentMark(page, await teacherName(page)).click();
   await page.getByRole('button', { name: 'Oui' }).click();
-  const staff = page.locator('.remplacement-picker__staff ion-item');
+  const staff = page.locator('.remplacement-picker__staff button');
   await expect(staff).toHaveCount(5);
   await settled(page);
-  const chosen = (await staff.first().locator('h3').textContent())!;
+  const chosen = (await staff.first().locator('.remplacement-picker__name').textContent())!;
   school.faults.failNext(1000, 504, { path: '/schoolCour/remplacerProf' });
 
   await staff.first().click();

@@ -15,6 +15,8 @@ import { storedEntries } from './support/storage';
 const KEPT_LINE = /^Liste de \d\d:\d\d, affichée hors ligne$/;
 
 const keptLine = (page: Page) => shown(page).getByRole('status');
+/** The class's day when its planning could not be loaded. */
+const NOT_LOADED = 'Les cours du jour n’ont pas pu être chargés.';
 
 /** The page pushed or popped last is alone on show: its transition is over. */
 async function alone(page: Page) {
@@ -118,6 +120,99 @@ test.describe('before any offline worker', () => {
     ]);
     await expect.poll(() => school.store.teacherMark(course.cours_id)?.is_absent).toBe(1);
   });
+});
+
+test.describe("before any offline worker, the class's day", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('opens with no network after "Prepare the day", and loads again once it is back', async ({
+    page,
+    context,
+    school,
+  }) => {
+    addCourse(school, 2, 'Classe du jour');
+    await signIn(page, school);
+    await prepareTheDay(page);
+    await closePanel(page);
+
+    await context.setOffline(true);
+    await shown(page).getByRole('button', { name: 'Classe du jour' }).click();
+    await alone(page);
+    await shown(page).getByRole('button', { name: 'Journée de la classe', exact: true }).click();
+    await alone(page);
+    await expect(keptLine(page)).toHaveText(KEPT_LINE);
+    await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+    await expect(shown(page).locator('.class-day__course')).toContainText(
+      'Absents : 0 · Retards : 0',
+    );
+
+    const loads = school.requests.filter((r) => r.path === '/schoolCour').length;
+    await context.setOffline(false);
+    await expect(keptLine(page)).toHaveCount(0);
+    expect(school.requests.filter((r) => r.path === '/schoolCour').length).toBe(loads + 1);
+    await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+  });
+});
+
+test("the class's day of a class never opened leaves its error once the network is back", async ({
+  page,
+  context,
+  school,
+}) => {
+  addCourse(school, 2, 'Classe ouverte');
+  addCourse(school, 2, 'Classe jamais ouverte');
+  const openDay = async (designation: string) => {
+    await shown(page).getByRole('button', { name: designation }).click();
+    await alone(page);
+    await shown(page).getByRole('button', { name: 'Journée de la classe', exact: true }).click();
+    await alone(page);
+  };
+  await signIn(page, school);
+  await openDay('Classe ouverte');
+  await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+  await back(page);
+  await back(page);
+
+  await context.setOffline(true);
+  await openDay('Classe jamais ouverte');
+  await expect(shown(page).getByText(NOT_LOADED)).toBeVisible();
+  await context.setOffline(false);
+  await expect(shown(page).locator('.class-day__course')).toHaveCount(1);
+  await expect(shown(page).getByText(NOT_LOADED)).toHaveCount(0);
+});
+
+test('the staff picker on a kept list loads it again by itself when the network is back', async ({
+  page,
+  context,
+  school,
+}) => {
+  addCourse(school, 2, 'Classe du jour');
+  await signIn(page, school);
+  await openCourse(page, 'Classe du jour');
+  const teacher = await teacherName(page);
+  const staffRows = page.locator('.remplacement-picker__staff button');
+  const pickerLine = page.locator('.remplacement-picker').getByRole('status');
+  const pickStaff = async () => {
+    await absentMark(page, teacher).click();
+    await page.getByRole('button', { name: 'Oui' }).click();
+    await expect(staffRows).toHaveCount(5);
+  };
+  await pickStaff();
+  await expect(pickerLine).toHaveCount(0);
+  await page.mouse.click(195, 60);
+  await expect(page.locator('ion-modal.remplacement-sheet')).toBeHidden();
+
+  // Present again, then absent with no network: the staff kept before, said to be so.
+  await context.setOffline(true);
+  await absentMark(page, teacher).click();
+  await pickStaff();
+  await expect(pickerLine).toHaveText(KEPT_LINE);
+
+  const loads = school.requests.filter((r) => r.path === '/schoolEmploye').length;
+  await context.setOffline(false);
+  await expect(pickerLine).toHaveCount(0);
+  await expect(staffRows).toHaveCount(5);
+  expect(school.requests.filter((r) => r.path === '/schoolEmploye').length).toBe(loads + 1);
 });
 
 test('a screen on a kept list or an error loads again by itself when the network is back', async ({

@@ -33,11 +33,13 @@ import { AbsenceBloc } from './presentation/blocs/absence/absence_bloc';
 import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { PlanningBloc } from './presentation/blocs/planning/planning_bloc';
 import { ProfRemplacementBloc } from './presentation/blocs/prof_remplacement/prof_remplacement_bloc';
+import { initSession } from './session_container';
 import { HttpClient } from './utils/http_client';
 import { SharedPreference } from './utils/shared_preferences';
 
 beforeAll(async () => {
   await init();
+  initSession(sl);
   if (!sl.isRegistered(HttpClient)) {
     sl.registerLazySingleton(HttpClient, () => new HttpClient(new SharedPreference()));
   }

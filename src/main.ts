@@ -1,6 +1,6 @@
 import './presentation/theme/index.css';
 import { MarkOutbox } from './domain/marks/mark_outbox';
-import { init, sl } from './injection_container';
+import { init, sessionCode, sl } from './injection_container';
 import { loadPlatform } from './platform/adapters';
 import { registerServiceWorker } from './platform/service_worker';
 import { swallowUnhandledErrors } from './platform/unhandled_errors';
@@ -12,6 +12,8 @@ import { ClassesBloc } from './presentation/blocs/classes/classes_bloc';
 import { Routes } from './presentation/navigation/routes';
 import { rootBlocs } from './presentation/root_blocs';
 import { firstTexts, startReads } from './presentation/start_reads';
+import { log } from './utils/log';
+import { SharedPreference } from './utils/shared_preferences';
 import { whenIdle } from './utils/when_idle';
 
 /** How long the first draw waits for the stored language's texts read ahead and the decision. */
@@ -24,11 +26,22 @@ async function main(): Promise<void> {
   const storedLocale = startReads();
   const blocs = rootBlocs();
   const auth = blocs.get(AuthBloc);
-  // A start with a session leads to home: its classes are asked for as soon as that is known.
-  const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(() => {
-    if (window.location.pathname === Routes.splash && auth.state instanceof AuthAuthenticated) {
-      blocs.get(ClassesBloc);
+  // A start with a session leads to home: its classes are asked for as soon as that is known,
+  // and home is drawn once the request has left, not before: a draw would hold it back until
+  // the draw ends. Each of its steps is answered from what is read ahead or known already,
+  // so it has left by the next task.
+  const decided = decisionWithin(auth, FIRST_TEXTS_MS).then(async () => {
+    if (window.location.pathname !== Routes.splash || !(auth.state instanceof AuthAuthenticated)) {
+      return;
     }
+    try {
+      await sessionCode.load();
+    } catch {
+      log('the classes were not asked for ahead');
+      return;
+    }
+    blocs.get(ClassesBloc);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   // The page shows the splash meanwhile: a root drawn before the texts would only draw it
   // again. The decision is quick (one stored value read) and tells whether the first page is
@@ -38,9 +51,15 @@ async function main(): Promise<void> {
   if (!container) return;
   mountApp(container, { storedLocale, texts, blocs });
   // None is needed to draw the first screen: reading the device's outbox and registering the
-  // offline worker wait until it is drawn.
+  // offline worker wait until it is drawn. Only a device that may hold a session has marks of
+  // it to send again; the outbox comes with the session's code.
   whenIdle(() => {
-    void sl.get(MarkOutbox).resume();
+    if (new SharedPreference().mayHoldToken()) {
+      sessionCode.load().then(
+        () => sl.get(MarkOutbox).resume(),
+        () => log('waiting marks not resumed'),
+      );
+    }
     void registerServiceWorker();
   });
 }

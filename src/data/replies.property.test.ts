@@ -19,8 +19,7 @@ import {
 import { MemoryStore } from '../test/memory_store';
 import { presenceOver } from '../test/outbox_support';
 import { FixedHttpClient } from '../test/reply_server';
-import { ApiClient } from '../utils/http/api_client';
-import { HttpClient } from '../utils/http_client';
+import { ApiClient, HttpClient } from '../utils/http_client';
 import { decodeJson, type JsonObject } from '../utils/json';
 import { SharedPreference } from '../utils/shared_preferences';
 import { AuthDataSource } from './remoteDataSources/auth_datasource';

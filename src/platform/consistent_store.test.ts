@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../test/memory_store';
 import { ConsistentStore } from './consistent_store';
 import type { KeyValueStore } from './key_value_store';
@@ -102,6 +102,21 @@ describe('ConsistentStore', () => {
     device.held[0]?.finish();
     await writing;
     expect(await store.get('token')).toBe('new');
+  });
+
+  it('answers as many reads from one read of the device as reads were asked ahead', async () => {
+    const device = new HeldStore();
+    await device.inner.set('token', 'stored');
+    const reads = vi.spyOn(device, 'get');
+    const store = new ConsistentStore(device);
+    store.readAhead('token');
+    store.readAhead('token');
+    await device.inner.set('token', 'changed behind');
+
+    expect(await store.get('token')).toBe('stored');
+    expect(await store.get('token')).toBe('stored');
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await store.get('token')).toBe('changed behind');
   });
 
   it('gives a failed read ahead to the read that takes it', async () => {

@@ -13,8 +13,11 @@ interface PendingWrite {
 export class ConsistentStore implements KeyValueStore {
   readonly #inner: KeyValueStore;
   readonly #pending = new Map<string, PendingWrite>();
-  /** Reads started ahead, each answering the next `get` of its key unless a write comes first. */
-  readonly #ahead = new Map<string, Promise<string | null>>();
+  /**
+   * Reads started ahead: one read of the device store per key, answering as many later `get`s
+   * of it as reads were asked ahead, unless a write comes first.
+   */
+  readonly #ahead = new Map<string, { readonly read: Promise<string | null>; uses: number }>();
 
   constructor(inner: KeyValueStore) {
     this.#inner = inner;
@@ -25,8 +28,9 @@ export class ConsistentStore implements KeyValueStore {
     if (pending) return Promise.resolve(pending.value);
     const ahead = this.#ahead.get(key);
     if (ahead) {
-      this.#ahead.delete(key);
-      return ahead;
+      ahead.uses -= 1;
+      if (ahead.uses === 0) this.#ahead.delete(key);
+      return ahead.read;
     }
     return this.#inner.get(key);
   }
@@ -44,11 +48,16 @@ export class ConsistentStore implements KeyValueStore {
   }
 
   readAhead(key: string): void {
-    if (this.#pending.has(key) || this.#ahead.has(key)) return;
+    if (this.#pending.has(key)) return;
+    const ahead = this.#ahead.get(key);
+    if (ahead) {
+      ahead.uses += 1;
+      return;
+    }
     const read = this.#inner.get(key);
-    // A failure reaches the `get` that takes the read, not the page.
+    // A failure reaches the `get`s that take the read, not the page.
     read.catch(() => undefined);
-    this.#ahead.set(key, read);
+    this.#ahead.set(key, { read, uses: 1 });
   }
 
   set(key: string, value: string): Promise<void> {

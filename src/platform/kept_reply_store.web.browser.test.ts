@@ -59,6 +59,38 @@ describe('kept replies in a browser', () => {
     expect(await restarted.get(key(4200))).toBeNull();
   });
 
+  it('reads a reply kept by the earlier version, the whole reply sealed as JSON', async () => {
+    const name = `earlier-${crypto.randomUUID()}`;
+    const store = new WebKeptReplyStore(name);
+    await store.put(key(1), { keptAt: NOW, text: '{}' });
+    // Sealed with the store's own keys, as that version sealed a reply.
+    const [sealing, naming] = await storedKeys(name).then((keys) =>
+      ['AES-GCM', 'HMAC'].map((algorithm) => keys.find((k) => k.algorithm.name === algorithm)!),
+    );
+    const encoder = new TextEncoder();
+    const hmac = await crypto.subtle.sign('HMAC', naming!, encoder.encode(key(2)));
+    const stored = Array.from(new Uint8Array(hmac), (b) => b.toString(16).padStart(2, '0')).join(
+      '',
+    );
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(stored) },
+      sealing!,
+      encoder.encode(JSON.stringify({ keptAt: NOW - 5, text: STUDENTS })),
+    );
+    const db = await openDb(name);
+    const put = db.transaction('replies', 'readwrite').objectStore('replies');
+    await new Promise((resolve) => {
+      put.put({ keptAt: NOW - 5, iv, data }, stored).onsuccess = resolve;
+    });
+    db.close();
+
+    expect(await new WebKeptReplyStore(name).get(key(2))).toEqual({
+      keptAt: NOW - 5,
+      text: STUDENTS,
+    });
+  });
+
   it('leaves nothing after a clear, not even the keys', async () => {
     const name = `cleared-${crypto.randomUUID()}`;
     const store = new WebKeptReplyStore(name);

@@ -12,7 +12,12 @@ const IV_BYTES = 12;
 interface StoredReply {
   readonly keptAt: number;
   readonly iv: Uint8Array<ArrayBuffer>;
+  /**
+   * The body's text, encrypted; without `sealed`, a reply kept by an earlier version: the
+   * whole reply as JSON, encrypted (escaping a long body's quotes cost the page a long task).
+   */
   readonly data: ArrayBuffer;
+  readonly sealed?: 'text';
 }
 
 interface Keys {
@@ -52,12 +57,15 @@ export class WebKeptReplyStore implements KeptReplyStore {
       | StoredReply
       | undefined;
     if (!stored) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(name) },
-      keys.sealing,
-      stored.data,
+    const plain = decoder.decode(
+      await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(name) },
+        keys.sealing,
+        stored.data,
+      ),
     );
-    return JSON.parse(decoder.decode(plain)) as KeptReply;
+    if (stored.sealed === 'text') return { keptAt: stored.keptAt, text: plain };
+    return JSON.parse(plain) as KeptReply;
   }
 
   async put(key: string, reply: KeptReply): Promise<void> {
@@ -67,13 +75,13 @@ export class WebKeptReplyStore implements KeptReplyStore {
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
       keys.sealing,
-      encoder.encode(JSON.stringify(reply)),
+      encoder.encode(reply.text),
     );
     const db = await this.#connection.get();
     const transaction = db.transaction(REPLIES, 'readwrite');
     transaction
       .objectStore(REPLIES)
-      .put({ keptAt: reply.keptAt, iv, data } satisfies StoredReply, name);
+      .put({ keptAt: reply.keptAt, iv, data, sealed: 'text' } satisfies StoredReply, name);
     await transactionDone(transaction);
   }
 

@@ -3,7 +3,10 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Starts reading `key` for a `get` expected soon, which then answers from this read. */
+  /**
+   * Starts reading `key` for a `get` expected soon, which then answers from this read; each
+   * call answers one more `get`.
+   */
   readAhead?(key: string): void;
   /**
    * The value of `key` read at once, for stores that hold their values in the page; undefined

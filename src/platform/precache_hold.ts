@@ -1,4 +1,9 @@
 let inFlight = 0;
+/**
+ * The page's worker registration, live: asking the browser for it before each request would
+ * put every request behind whatever the page is drawing meanwhile.
+ */
+let registration: ServiceWorkerRegistration | undefined;
 /** A sign-in got through: the hold lasts until the home's first load has come back too. */
 let signedInJustNow = false;
 
@@ -14,13 +19,7 @@ const HOLD_ANSWER_MS = 50;
  * none to tell, or after `HOLD_ANSWER_MS` at the latest.
  */
 async function tellInstalling(type: 'HOLD_PRECACHE' | 'RELEASE_PRECACHE'): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  let worker: ServiceWorker | null | undefined;
-  try {
-    worker = (await navigator.serviceWorker.getRegistration())?.installing;
-  } catch {
-    return;
-  }
+  const worker = registration?.installing;
   if (!worker) return;
   if (type === 'RELEASE_PRECACHE') {
     worker.postMessage({ type });
@@ -61,7 +60,8 @@ export const fetchAheadOfPrecache: typeof fetch = async (input, init) => {
   }
 };
 
-/** For a worker registered while the page waits for the server. */
-export function holdIfWaiting(): void {
+/** Follows the page's worker registration; one registered while the page waits is held. */
+export function followRegistration(registered: ServiceWorkerRegistration): void {
+  registration = registered;
   if (inFlight > 0 || signedInJustNow) void tellInstalling('HOLD_PRECACHE');
 }

@@ -1,6 +1,6 @@
 import { log } from '../utils/log';
 import { onPhone } from './adapters';
-import { holdIfWaiting } from './precache_hold';
+import { followRegistration } from './precache_hold';
 
 /**
  * Registers the app-shell worker of a production web build (src/worker/sw.ts), so the app
@@ -13,8 +13,7 @@ export async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   try {
-    await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
-    holdIfWaiting();
+    followRegistration(await navigator.serviceWorker.register(`${base}sw.js`, { scope: base }));
   } catch (error) {
     log(() => `service worker not registered: ${String(error)}`);
   }

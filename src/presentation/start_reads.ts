@@ -2,7 +2,7 @@ import { AppLocalizations, deviceLocale, Locale, resolveLocale } from '../utils/
 import { log } from '../utils/log';
 import { SharedPreference } from '../utils/shared_preferences';
 import { homePage } from './navigation/page_codes';
-import { FIRST_ROUTES } from './navigation/routes';
+import { FIRST_ROUTES, Routes } from './navigation/routes';
 
 /** How long a start waits for the stored language before taking the device's. */
 const LOCALE_READ_MS = 300;
@@ -65,10 +65,21 @@ let tableAhead: Promise<FirstTexts | undefined> | undefined;
  * carries), and the stored language with its translation table (see `readStoredLocale`).
  */
 function readAhead(preferences: SharedPreference): Promise<Locale | null | undefined> {
-  if (FIRST_ROUTES.includes(window.location.pathname)) preferences.readTokenAhead();
-  else preferences.readSessionAhead();
-  // A start that may lead home fetches home's code beside the decision, not after it.
-  if (preferences.mayHoldToken()) homePage.load().catch(() => log('home code not fetched ahead'));
+  const path = window.location.pathname;
+  const mayLeadHome = preferences.mayHoldToken();
+  if (!FIRST_ROUTES.includes(path)) {
+    preferences.readSessionAhead();
+  } else {
+    preferences.readTokenAhead();
+    // A start that may lead home sends the classes request as soon as it has decided, and
+    // home's first opening sends another (it loads twice): the session is read once for all.
+    if (path === Routes.splash && mayLeadHome) {
+      preferences.readSessionAhead();
+      preferences.readSessionAhead();
+    }
+  }
+  // Home's code comes beside the decision, not after it.
+  if (mayLeadHome) homePage.load().catch(() => log('home code not fetched ahead'));
   return readStoredLocale(preferences);
 }
 

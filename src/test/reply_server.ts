@@ -1,7 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClient } from '../utils/http/api_client';
-import { HttpClient } from '../utils/http_client';
+import { ApiClient, HttpClient } from '../utils/http_client';
 import { SharedPreference } from '../utils/shared_preferences';
 
 /** A request as the server saw it; `path` is relative to "/ws/public". */

@@ -73,6 +73,7 @@ export function fakeNavigator() {
     resetTo: vi.fn<(route: string) => void>(),
     pop: vi.fn<() => void>(),
     open: vi.fn<(path: string, record: object) => void>(),
+    prefetch: vi.fn(async (_route: string) => {}),
   } satisfies AppNavigator;
 }
 
@@ -87,6 +88,8 @@ export interface ScreenOptions {
   readonly navigator?: AppNavigator;
   /** What `useMyApp().setLocale` does; nothing when not given. */
   readonly setLocale?: (locale: Locale) => void;
+  /** What `useMyApp().screensCode` holds; nothing when not given. */
+  readonly screensCode?: readonly (() => Promise<unknown>)[];
 }
 
 /**
@@ -111,7 +114,7 @@ export async function renderScreen<P extends object>(
     blocs,
     table,
     navigator,
-    myApp: { setLocale: options.setLocale ?? (() => {}) },
+    myApp: { setLocale: options.setLocale ?? (() => {}), screensCode: options.screensCode ?? [] },
   };
   const host = document.createElement('div');
   host.className = 'screen-harness';

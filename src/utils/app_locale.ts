@@ -108,7 +108,22 @@ export function fetchAssets(
   };
 }
 
-export const rootBundle: AssetBundle = new CachingAssetBundle(fetchAssets());
+/**
+ * Reads the assets the built page carries (`build/inline_assets.ts`) from the page itself,
+ * without a request, and the others with `fallback`.
+ */
+export function pageAssets(
+  fallback: AssetReader,
+  page: () => ParentNode | undefined = () => globalThis.document,
+): AssetReader {
+  return async (key) => {
+    const carried = page()?.querySelectorAll<HTMLTemplateElement>('template[data-asset]') ?? [];
+    const inline = Array.from(carried).find((template) => template.dataset.asset === key);
+    return inline ? (inline.content.textContent ?? '') : fallback(key);
+  };
+}
+
+export const rootBundle: AssetBundle = new CachingAssetBundle(pageAssets(fetchAssets()));
 
 export class TranslationFileError extends Error {
   override name = 'TranslationFileError';

@@ -1,4 +1,5 @@
 import type { ElevePresence } from './eleve_presence';
+import { oldestKeptAt } from './kept_list';
 import type { Planning } from './planning';
 import type { ProfPresence } from './prof_presence';
 
@@ -12,6 +13,18 @@ export interface CourseAttendance {
 export interface CourseOfTheDay {
   readonly planning: Planning;
   readonly attendance: CourseAttendance | 'loading' | 'failed';
+}
+
+/**
+ * When the oldest of the lists `courses` are drawn from was kept on the device: the planning's
+ * (the time `courses` carries) and each loaded course's two lists. Undefined when every one is
+ * the server's own answer.
+ */
+export function dayKeptAt(courses: readonly CourseOfTheDay[]): number | undefined {
+  const lists = courses.flatMap(({ attendance }) =>
+    typeof attendance === 'string' ? [] : [attendance.eleves, attendance.profs],
+  );
+  return oldestKeptAt(courses, ...lists);
 }
 
 // As the attendance screen reads them: any value but 0, none included, is a mark.

@@ -2,6 +2,7 @@ import { type Either, right } from '../../core/either';
 import type { Failure } from '../../core/failure';
 import { layAcceptedMarks, layWaitingMarks } from '../marks/waiting_marks';
 import type { CourseAttendance, CourseOfTheDay } from '../models/class_day';
+import { keptAt, markKept } from '../models/kept_list';
 import type { Planning } from '../models/planning';
 import type { PlanningUseCase } from './planning_usecase';
 import type {
@@ -37,10 +38,12 @@ export class ClassDayUseCase {
   ): Promise<Either<Failure, readonly CourseOfTheDay[]>> {
     const planning = await this.planningUseCase.call(classe_id);
     if (planning.isLeft) return planning;
-    let courses: readonly CourseOfTheDay[] = planning.value.map((course) => ({
-      planning: course,
-      attendance: 'loading',
-    }));
+    // Every list of courses reported carries the time the planning was kept, if it was.
+    const planningKeptAt = keptAt(planning.value);
+    let courses: readonly CourseOfTheDay[] = markKept(
+      planning.value.map((course) => ({ planning: course, attendance: 'loading' as const })),
+      planningKeptAt,
+    );
     onChange(courses);
     let next = 0;
     const loadCourses = async () => {
@@ -52,7 +55,7 @@ export class ClassDayUseCase {
         // A new list at each step: what was reported before stays as it was.
         const now = courses.slice();
         now[index] = { planning: course.planning, attendance };
-        courses = now;
+        courses = markKept(now, planningKeptAt);
         onChange(courses);
       }
     };

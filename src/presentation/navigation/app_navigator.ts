@@ -12,6 +12,11 @@ import type { RecordHandover } from './record_handover';
 export interface AppNavigator extends RouteStack {
   /** Pushes `path`, handing `record` to the page it opens. */
   open(path: string, record: object): void;
+  /**
+   * Fetches the code of the page of `route` (one of `Routes`), so that it opens at once;
+   * rejects when it cannot be fetched (a push then fetches again).
+   */
+  prefetch(route: string): Promise<void>;
   readonly records: RecordHandover;
 }
 

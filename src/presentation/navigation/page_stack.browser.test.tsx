@@ -6,8 +6,7 @@ import type { AppShell } from '../../platform/app_shell';
 import { createAlert } from '../ionic/alert_dialog';
 import { pageChrome } from '../toolkit/chrome';
 import { setUpToolkit } from '../toolkit/setup';
-import { PageStack } from './page_stack';
-import type { Page } from './pages';
+import { type Page, PageStack, type PageTable } from './page_stack';
 import { pageView, preactDelegate } from './preact_delegate';
 
 /** How often each page's screen was drawn from scratch. */
@@ -27,10 +26,10 @@ function Counter({ path }: { path: string }) {
   );
 }
 
-const pages = async (path: string): Promise<Page> => ({
-  path,
-  view: pageView(Counter, { path }),
-});
+const pages = {
+  pageFor: async (path: string): Promise<Page> => ({ path, view: pageView(Counter, { path }) }),
+  prefetch: async () => {},
+};
 
 function fakeShell() {
   return {
@@ -64,7 +63,13 @@ async function pressBack(): Promise<void> {
 
 let started: PageStack[] = [];
 
-async function startStack(first: string, { toolkit = () => pageChrome.load() } = {}) {
+async function startStack(
+  first: string,
+  {
+    toolkit = () => pageChrome.load(),
+    table = pages,
+  }: { toolkit?: () => Promise<unknown>; table?: PageTable } = {},
+) {
   setUpToolkit({ animated: false });
   const host = document.createElement('ion-nav');
   document.body.replaceChildren(host);
@@ -73,7 +78,7 @@ async function startStack(first: string, { toolkit = () => pageChrome.load() } =
     delegate: preactDelegate((screen) => <>{screen}</>),
     toolkit,
     shell,
-    pages,
+    pages: table,
   });
   started.push(stack);
   await stack.start(host, first);
@@ -121,6 +126,29 @@ describe('PageStack', () => {
     stack.push('/langs');
     await expect.poll(heading).toBe('/planning/3');
     expect(host.children).toHaveLength(2);
+  });
+
+  it('leaves a page whose code could not be fetched unopened, and fetches it again at the next push', async () => {
+    let fetches = 0;
+    const offlineOnce: PageTable = {
+      ...pages,
+      pageFor: async (path) => {
+        fetches += 1;
+        if (path === '/langs' && fetches === 2) throw new Error('offline');
+        return pages.pageFor(path);
+      },
+    };
+    const { stack, host, heading } = await startStack('/home', { table: offlineOnce });
+    stack.push('/langs');
+    await expect.poll(() => fetches).toBe(2);
+    await stack.prepare();
+    expect(heading()).toBe('/home');
+    expect(window.location.pathname).toBe('/home');
+    expect(host.children).toHaveLength(1);
+
+    stack.push('/langs');
+    await expect.poll(heading).toBe('/langs');
+    expect(window.location.pathname).toBe('/langs');
   });
 
   it('follows the browser back button', async () => {

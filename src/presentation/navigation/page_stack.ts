@@ -2,8 +2,8 @@ import type { BackButtonEvent } from '@ionic/core';
 import { appShell } from '../../platform/adapters';
 import type { AppShell } from '../../platform/app_shell';
 import { log } from '../../utils/log';
+import { upgraded } from '../toolkit/chrome';
 import type { AppNavigator } from './app_navigator';
-import { type Page, pageFor } from './pages';
 import type { PageView, preactDelegate } from './preact_delegate';
 import { RecordHandover } from './record_handover';
 import { Routes } from './routes';
@@ -26,10 +26,18 @@ function overlayShown(): boolean {
   );
 }
 
-/** Once the toolkit's `tag` is defined and its elements have had a frame to load. */
-export async function upgraded(tag: string): Promise<void> {
-  await customElements.whenDefined(tag);
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+/** A page of the stack: the address it shows and what it draws. */
+export interface Page {
+  readonly path: string;
+  readonly view: PageView;
+}
+
+/** The app's pages, whose code the stack fetches apart from the first load. */
+export interface PageTable {
+  /** The page of `path`, with its code; rejects when the code cannot be fetched. */
+  pageFor(path: string, records: RecordHandover): Promise<Page>;
+  /** Fetches the code of the page of `route` (one of `Routes`) ahead of its first visit. */
+  prefetch(route: string): Promise<void>;
 }
 
 export interface PageStackOptions {
@@ -37,8 +45,7 @@ export interface PageStackOptions {
   /** Loads the toolkit's page chrome, `ion-nav` among it. */
   readonly toolkit: () => Promise<unknown>;
   readonly shell?: AppShell;
-  /** The page of a path (the app's route table unless given). */
-  readonly pages?: typeof pageFor;
+  readonly pages: PageTable;
 }
 
 /**
@@ -157,8 +164,12 @@ export class PageStack implements AppNavigator {
     void this.#move(() => this.#popPages(1, true));
   }
 
+  prefetch(route: string): Promise<void> {
+    return this.#options.pages.prefetch(route);
+  }
+
   #pageFor(path: string): Promise<Page> {
-    return (this.#options.pages ?? pageFor)(path, this.records);
+    return this.#options.pages.pageFor(path, this.records);
   }
 
   #push(route: string): void {

@@ -2,16 +2,12 @@ import { Classes } from '../../domain/models/classes';
 import { Planning } from '../../domain/models/planning';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import type { PageCode } from './page_code';
 import { absencePage, classDayPage, homePage, languagesPage, planningPage } from './page_codes';
-import { type PageView, pageView } from './preact_delegate';
+import type { Page, PageTable } from './page_stack';
+import { pageView } from './preact_delegate';
 import type { RecordHandover } from './record_handover';
 import { Routes } from './routes';
-
-/** A page of the stack: the address it shows and what it draws. */
-export interface Page {
-  readonly path: string;
-  readonly view: PageView;
-}
 
 const PLANNING = /^\/planning\/\d+$/;
 const ABSENCE = /^\/planning\/\d+\/cours\/\d+$/;
@@ -22,7 +18,7 @@ const CLASS_DAY = /^\/planning\/\d+\/jour$/;
  * without one (a reload, a typed address), it is the home screen. An address the app does
  * not know starts it as a fresh start does, on the splash.
  */
-export async function pageFor(path: string, records: RecordHandover): Promise<Page> {
+async function pageFor(path: string, records: RecordHandover): Promise<Page> {
   const home = async (): Promise<Page> => ({
     path: Routes.home,
     view: pageView((await homePage.load()).ClassesScreen, {}),
@@ -52,3 +48,20 @@ export async function pageFor(path: string, records: RecordHandover): Promise<Pa
   }
   return { path: Routes.splash, view: pageView(SplashScreen, {}) };
 }
+
+/** The code of each route's page that comes apart from the first load. */
+const codes: ReadonlyMap<string, PageCode<unknown>> = new Map<string, PageCode<unknown>>([
+  [Routes.home, homePage],
+  [Routes.langs, languagesPage],
+  [Routes.planning, planningPage],
+  [Routes.absence, absencePage],
+  [Routes.classDay, classDayPage],
+]);
+
+/** The app's route table. */
+export const appPages: PageTable = {
+  pageFor,
+  async prefetch(route) {
+    await codes.get(route)?.load();
+  },
+};

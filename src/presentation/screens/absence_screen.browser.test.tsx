@@ -720,7 +720,7 @@ const staff = (count: number) =>
 const question = () => page.getByRole('alertdialog', { name: 'Remplacer professeur' });
 const sheet = () => page.getByRole('dialog', { name: 'Veuillez choisir un employé' });
 const staffItems = () => [
-  ...document.querySelectorAll<HTMLIonItemElement>('.remplacement-picker__staff ion-item'),
+  ...document.querySelectorAll<HTMLButtonElement>('.remplacement-picker__staff button'),
 ];
 const staffRows = () => staffItems().map((item) => item.textContent);
 /** Waits for the sheet to be presented with `count` staff rows. */
@@ -808,6 +808,65 @@ describe('AbsenceScreen teacher', () => {
     expect(holders.calls('remplacerProf')).toEqual([[7n, 109n]]);
     expect(replacementCell(screen)?.textContent).toBe('Bennani Prénom 9');
   });
+
+  it("never offers the course's own teacher as the replacement, nor finds them", async () => {
+    const employes = staff(7);
+    // The teacher is on the staff too, under the id the course names.
+    employes[2]!.employe_id = 3n;
+    const holders = holdersWith([student(1n)], { getEmployees: () => success(employes) });
+    await openScreen({ holders });
+    await markTeacherAbsent(holders);
+    await tap(page.getByRole('button', { name: 'Oui' }).element());
+    await staffShown(5);
+    expect(staffRows().map((text) => text?.split('Surveillant')[0])).toEqual([
+      'Benali Prénom 0',
+      'Alami Prénom 1 . . . ',
+      'Bennani Prénom 3',
+      'Amrani Prénom 4',
+      'Chraibi Prénom 5',
+    ]);
+
+    await page.getByRole('textbox', { name: 'Rechercher ..' }).fill('Taz');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(staffRows).toEqual([]);
+    await expect.element(sheet()).toBeVisible();
+  });
+
+  it.each([
+    ['a phone', 390, 844, 'bottom sheet'],
+    ['a tablet', 768, 1024, 'centred dialog'],
+    ['a tablet on its side', 1024, 768, 'centred dialog'],
+  ])(
+    'on %s (%i × %i px) shows the picker as a %s, closed by a tap outside',
+    async (_, width, height, form) => {
+      await page.viewport(width, height);
+      onTestFinished(() => page.viewport(390, 844));
+      const holders = holdersWith([student(1n)], { getEmployees: () => success(staff(3)) });
+      await openScreen({ holders });
+      await markTeacherAbsent(holders);
+      await tap(page.getByRole('button', { name: 'Oui' }).element());
+      await staffShown(3);
+      const box = () => {
+        const { left, right, top, bottom } = sheet().element().getBoundingClientRect();
+        const gaps = [left, width - right, top, height - bottom].map(Math.round);
+        return { gaps, wide: Math.round(right - left) };
+      };
+      if (form === 'bottom sheet') {
+        // Edge to edge at the bottom, as tall as its content.
+        await expect.poll(() => box().gaps.filter((_, side) => side !== 2)).toEqual([0, 0, 0]);
+      } else {
+        await expect
+          .poll(() => {
+            const [left, right, top, bottom] = box().gaps as [number, number, number, number];
+            return Math.abs(left - right) <= 1 && Math.abs(top - bottom) <= 1 && top > 24;
+          })
+          .toBe(true);
+        expect(box().wide).toBe(480);
+      }
+      await tap({ x: 10, y: 10 });
+      await expect.element(sheet()).not.toBeInTheDocument();
+    },
+  );
 
   it('shows "Error" in the sheet when the server refuses the replacement, and leaves the row', async () => {
     const holders = holdersWith([student(1n)], {

@@ -1,15 +1,11 @@
-import { batch, computed } from '@preact/signals';
+import { computed } from '@preact/signals';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Planning } from '../../domain/models/planning';
 import { log } from '../../utils/log';
 import { readWholeNumber } from '../../utils/whole_number';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
-import {
-  ChangePresenceStatus,
-  ChangeProfPresenceStatus,
-  LoadStudents,
-} from '../blocs/absence/absence_event';
+import { LoadStudents } from '../blocs/absence/absence_event';
 import {
   AbsenceError,
   AbsenceLoading,
@@ -36,6 +32,7 @@ import { courseTarget, employeeName, teacherRowKey } from './absence/mark_target
 import { useRemplacementDialog } from './absence/remplacement_sheet';
 import { StudentFilter } from './absence/student_filter';
 import { type StudentActions, StudentsTable } from './absence/students_table';
+import { panelProps, tabLabelProps, tabProps } from './absence/tab_panels';
 import { type TeacherActions, TeacherTable } from './absence/teacher_table';
 import './absence/toolkit_elements';
 import './absence/absence_screen.css';
@@ -169,26 +166,10 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     [bloc, notice],
   );
 
-  // Each hands its mark over in the tap's own task: the outbox keeps it on the device before
-  // the frame that shows it is painted.
+  // What the rows ask of the screen: its dialogs. Each row hands its own marks to the holder.
   const actions = useMemo<(StudentActions & TeacherActions) | null>(
     () =>
       rows && {
-        toggleStudentAbsence({ eleve, target }) {
-          if (!target) return;
-          const absent = eleve.is_absent === 0n;
-          batch(() => {
-            rows.write(target.key, { is_absent: absent ? 1n : 0n });
-            bloc.add(
-              new ChangePresenceStatus(
-                absent,
-                target.cours_id,
-                target.eleve_id,
-                target.heure_entree,
-              ),
-            );
-          });
-        },
         async editLateness({ eleve, target }) {
           if (!target) return;
           const { showTextDialog: show, tr: translate } = latest.current;
@@ -198,14 +179,8 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           // Into the lists on show now: they may have been loaded again while the dialog was open.
           shownRows()?.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
         },
-        toggleTeacherAbsence({ prof, target }) {
-          if (!target) return;
-          const absent = prof.is_absent === 0n;
-          batch(() => {
-            rows.write(target.key, { is_absent: absent ? 1n : 0n });
-            bloc.add(new ChangeProfPresenceStatus(absent, target.cours_id, target.professeur_id));
-          });
-          if (absent) void latest.current.showDialogAskRemplacement(prof);
+        askReplacement(prof) {
+          void latest.current.showDialogAskRemplacement(prof);
         },
         tryMarkAgain: (row) => bloc.tryMarkAgain(row),
         giveUpMark: (row) => bloc.giveUpMark(row),
@@ -280,11 +255,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           value={tab}
           onionChange={(event) => setTab(String(event.detail.value))}
         >
-          <ion-segment-button value="eleves" contentId={studentsId}>
-            <ion-label>{tr('eleves')}</ion-label>
+          <ion-segment-button value="eleves" {...tabProps(studentsId)}>
+            <ion-label {...tabLabelProps(studentsId)}>{tr('eleves')}</ion-label>
           </ion-segment-button>
-          <ion-segment-button value="prof" contentId={teacherId}>
-            <ion-label>{tr('prof')}</ion-label>
+          <ion-segment-button value="prof" {...tabProps(teacherId)}>
+            <ion-label {...tabLabelProps(teacherId)}>{tr('prof')}</ion-label>
           </ion-segment-button>
         </ion-segment>
         <div class="absence-body" onScrollCapture={onScroll}>
@@ -293,7 +268,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           )}
           {shown instanceof AbsenceError && <p class="absence-body__error">Error</p>}
           <ion-segment-view class="absence-pages">
-            <ion-segment-content id={studentsId}>
+            <ion-segment-content {...panelProps(studentsId, tab === 'eleves')}>
               {rows && actions && (
                 <>
                   <FilterBar filter={filter} />
@@ -307,7 +282,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
                 </>
               )}
             </ion-segment-content>
-            <ion-segment-content id={teacherId}>
+            <ion-segment-content {...panelProps(teacherId, tab === 'prof')}>
               {rows && actions && <TeacherTable rows={rows} labels={labels} actions={actions} />}
             </ion-segment-content>
           </ion-segment-view>

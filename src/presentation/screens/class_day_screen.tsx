@@ -13,12 +13,14 @@ import {
   ClassDayLoading,
   type ClassDayState,
 } from '../blocs/class_day/class_day_state';
+import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { PageFrame } from '../navigation/page_frame';
 import { usePageEvent } from '../navigation/preact_delegate';
 import { absencePath } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
 import { CourseOfTheDayRow } from './class_day/course_of_the_day';
@@ -85,6 +87,11 @@ export function ClassDayScreen({ classe }: { classe: Classes }) {
   const classeId = classe.classe_id;
   const load = () => (classeId === null ? null : new LoadClassDay(classeId));
   useOpeningEvent(bloc, load);
+  // The figures drawn stay until the new ones come (kept lists, or "not loaded" courses).
+  useLoadOnReturn(() => {
+    const event = load();
+    if (event) bloc.add(event);
+  });
   const state = useBlocState(bloc);
 
   const left = useRef(false);
@@ -130,6 +137,7 @@ export function ClassDayScreen({ classe }: { classe: Classes }) {
           aria-label={tr('loading')}
         />
       )}
+      {loaded && <KeptListLine keptAt={loaded.keptAt} />}
       {state instanceof ClassDayError && <p class="class-day__note">{tr('classDayNotLoaded')}</p>}
       {loaded && <ClassDayBody classe={classe} loaded={loaded} />}
     </PageFrame>

@@ -25,7 +25,7 @@ import { provide } from '../blocs/bloc_hooks';
 import { ClassesBloc } from '../blocs/classes/classes_bloc';
 import { ClassesError } from '../blocs/classes/classes_state';
 import { PrepareDayBloc } from '../blocs/prepare_day/prepare_day_bloc';
-import { screensCode } from '../navigation/page_codes';
+import { Routes } from '../navigation/routes';
 import { ClassesScreen } from './classes_screen';
 
 const longName = 'Terminale sciences expérimentales option physique-chimie groupe B';
@@ -36,6 +36,8 @@ const records = [
 ];
 
 const SUPERVISOR = 'surveillant@ecole.test';
+/** What the root hands the screens for "Prepare the day". */
+const screensCode = [async () => 'screens'];
 const stops: (() => void)[] = [];
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
@@ -117,6 +119,7 @@ async function home(signedIn = session(0), language?: string) {
         provide(AuthBloc),
         provide(PrepareDayBloc),
       ],
+      screensCode,
       ...(language ? { language } : {}),
     },
   );
@@ -156,6 +159,9 @@ describe('ClassesScreen', () => {
 
     unnamed!.click();
     expect(screen.navigator.open).toHaveBeenCalledWith('/planning/9', records[2]);
+    // The pages home opens come ahead, once its load has ended.
+    await expect.poll(() => screen.navigator.prefetch).toHaveBeenCalledWith(Routes.planning);
+    expect(screen.navigator.prefetch).toHaveBeenCalledWith(Routes.langs);
   });
 
   it.each([

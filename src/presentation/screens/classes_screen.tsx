@@ -19,12 +19,10 @@ import { alertCode, useAlert } from '../ionic/alert';
 import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { type AppNavigator, useNavigator } from '../navigation/app_navigator';
-import { languagesPage, planningPage } from '../navigation/page_codes';
-import { upgraded } from '../navigation/page_stack';
 import { usePageEvent } from '../navigation/preact_delegate';
 import { planningPath, Routes } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
-import { pageChrome } from '../toolkit/chrome';
+import { pageChrome, upgraded } from '../toolkit/chrome';
 import { CircularProgress } from '../widgets/circular_progress';
 import { withCount } from '../widgets/counted_text';
 import { KeptListLine } from '../widgets/kept_list_line';
@@ -96,9 +94,13 @@ export function ClassesScreen() {
   useEffect(() => {
     if (!loadEnded) return;
     fetchAhead(blocs, () =>
-      Promise.all([planningPage.load(), languagesPage.load(), alertCode.load()]),
+      Promise.all([
+        navigator.prefetch(Routes.planning),
+        navigator.prefetch(Routes.langs),
+        alertCode.load(),
+      ]),
     );
-  }, [loadEnded, blocs]);
+  }, [loadEnded, blocs, navigator]);
 
   // Marks of this supervisor that another account's newer marks superseded: told once, when
   // home is drawn and quiet; the notice's code comes only when there is something to tell.

@@ -11,8 +11,9 @@ import { AuthAuthenticated, AuthNotAuthenticated } from '../blocs/auth/auth_stat
 import type { ProvidedBlocs } from '../blocs/bloc_hooks';
 import { fetchAhead, whenSignedIn } from '../fetch_ahead';
 import { Translations } from '../localization';
-import { homePage } from '../navigation/page_codes';
+import { screensCode } from '../navigation/page_codes';
 import { PageStack } from '../navigation/page_stack';
+import { appPages } from '../navigation/pages';
 import { preactDelegate } from '../navigation/preact_delegate';
 import { Routes } from '../navigation/routes';
 import type { FirstTexts } from '../start_reads';
@@ -43,12 +44,12 @@ class _MyAppState {
     this.translations = new Translations({ loaded: props.texts?.table });
     if (props.texts) this.translations.setLocale(props.texts.locale);
     const delegate = preactDelegate((screen) => <AppScopes scope={this.scope}>{screen}</AppScopes>);
-    this.stack = new PageStack({ delegate, toolkit: () => pageChrome.load() });
+    this.stack = new PageStack({ delegate, toolkit: () => pageChrome.load(), pages: appPages });
     this.scope = {
       blocs: props.blocs,
       table: this.translations.table,
       navigator: this.stack,
-      myApp: { setLocale: (locale) => this.setLocale(locale) },
+      myApp: { setLocale: (locale) => this.setLocale(locale), screensCode },
     };
   }
 
@@ -124,7 +125,7 @@ export function MyApp(props: MyAppProps) {
     navigatorKey.current = stack;
     void stack.start(host.current, state.firstPath()).then(() => {
       // Home, where a sign-in leads, comes while the login is shown (its code is apart).
-      fetchAhead(props.blocs, () => homePage.load());
+      fetchAhead(props.blocs, () => stack.prefetch(Routes.home));
       // The toolkit serves the pages a session opens: on the login it would only be evaluated
       // while the supervisor types, and fetched beside the sign-in on a slow line.
       whenSignedIn(props.blocs, () => fetchAhead(props.blocs, () => stack.prepare()));

@@ -6,6 +6,11 @@ import type { Locale } from '../../utils/app_locale';
 export interface MyAppState {
   /** Redraws the whole app in `locale`; storing the choice is the caller's business. */
   setLocale(locale: Locale): void;
+  /**
+   * Fetches the code of every screen that comes apart from the first load, and what they
+   * show: one fetch per entry ("Prepare the day").
+   */
+  readonly screensCode: readonly (() => Promise<unknown>)[];
 }
 
 export const MyAppContext = createContext<MyAppState | null>(null);

@@ -12,9 +12,8 @@ import { fetchAhead } from '../fetch_ahead';
 import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
-import { absencePage } from '../navigation/page_codes';
 import { PageFrame } from '../navigation/page_frame';
-import { absencePath, classDayPath } from '../navigation/routes';
+import { absencePath, classDayPath, Routes } from '../navigation/routes';
 import { accentTitle } from '../theme/colors';
 import { CircularProgress } from '../widgets/circular_progress';
 import { CoursWidget } from '../widgets/cours_widget';
@@ -45,7 +44,7 @@ export function PlanningScreen({ classe }: PlanningScreenProps) {
   const state = useBlocState(bloc);
 
   // A course is likely to be opened next: its page's code comes while the list loads.
-  useEffect(() => fetchAhead(blocs, () => absencePage.load()), [blocs]);
+  useEffect(() => fetchAhead(blocs, () => navigator.prefetch(Routes.absence)), [blocs, navigator]);
 
   log(() => `curr state is ${state}`);
 

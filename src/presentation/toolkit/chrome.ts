@@ -7,3 +7,9 @@ import { PageCode } from '../navigation/page_code';
  * `defineCustomElement` from `@ionic/core/components/ion-…`.
  */
 export const pageChrome = new PageCode(() => import('./page_chrome'));
+
+/** Once the toolkit's `tag` is defined and its elements have had a frame to load. */
+export async function upgraded(tag: string): Promise<void> {
+  await customElements.whenDefined(tag);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}

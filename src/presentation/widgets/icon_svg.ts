@@ -15,11 +15,8 @@ export function svgOf(icon: string): SVGSVGElement | null {
     } catch {
       // Taken as written.
     }
-    // An inert template: nothing in it runs or loads, and it costs no document of its own per
-    // icon as an XML parse does.
-    const template = document.createElement('template');
-    template.innerHTML = text;
-    const root = template.content.firstElementChild;
+    // Parsed as SVG, once per icon: nothing in it runs or loads.
+    const root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
     svg = root instanceof SVGSVGElement ? root : null;
     parsed.set(icon, svg);
   }

@@ -12,6 +12,12 @@ export interface KeptRepliesOptions {
   readonly useDatabaseStore: boolean;
 }
 
+/** Waits for an idle moment of the page, where it has them (none in Safari, nor in Node). */
+function untilIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));
+}
+
 /**
  * A key as it was when its request left: a reply asked for before a `clear` is neither kept
  * nor answered afterwards, so a reply of an account that signed out never comes back.
@@ -49,6 +55,9 @@ export class KeptReplies {
     const store = this.#store;
     if (!store) return;
     const write = (async () => {
+      // Encoding and copying a long reply would hold the frame that shows its list.
+      await untilIdle();
+      if (key.era !== this.#era) return;
       if (!this.#swept) {
         // Once a run: replies too old to be shown go, those of days not asked for again too.
         this.#swept = true;

@@ -20,6 +20,8 @@ export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
   readonly data: ResponseBody;
+  /** The body's text as it came (what a kept reply keeps, rather than `data` encoded again). */
+  readonly text?: string;
   readonly request: RequestOptions;
   /**
    * Set when the server gave no answer and the reply is one kept on the device: when the

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorKey, type RouteStack } from '../../core/navigation';
 import { deviceClient } from '../../test/device_client';
 import { type Reply, startServer, type TestServer } from '../../test/http_server';
@@ -190,6 +190,19 @@ describe('keeping a good reply, and answering with it when the server cannot be 
     expect(await outcome(device({ offline: true }).post('/schoolClasse'))).toEqual(
       answeredFromKept,
     );
+  });
+
+  it('keeps the reply as the server wrote it', async () => {
+    const text = '{ "success": true, "data": [{"classe_id": 1, "moyenne": 12.50}] }';
+    server.reply = () => ({ headers: { 'content-type': 'application/json' }, body: text });
+    await device({}).post('/schoolClasse');
+    await vi.waitFor(() =>
+      expect([...store.replies.values()].map((reply) => reply.text)).toEqual([text]),
+    );
+    expect(await outcome(device({ offline: true }).post('/schoolClasse'))).toEqual({
+      data: { success: true, data: [{ classe_id: 1n, moyenne: 12.5 }] },
+      keptAt: KEPT_AT.getTime(),
+    });
   });
 
   it('gives a cancelled read no answer: its caller gave it up', async () => {

@@ -91,7 +91,7 @@ export class ResponseCacheInterceptor implements Interceptor {
     if (isGoodReply(response)) {
       this.#sources.replies.keep(read.key, {
         keptAt: read.sentAt,
-        text: encodeJson(response.data),
+        text: response.text ?? encodeJson(response.data),
       });
       return response;
     }

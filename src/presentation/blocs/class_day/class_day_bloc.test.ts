@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type Either, right } from '../../../core/either';
 import type { Failure } from '../../../core/failure';
 import type { CourseOfTheDay } from '../../../domain/models/class_day';
+import { markKept } from '../../../domain/models/kept_list';
 import { Planning } from '../../../domain/models/planning';
 import { failure, settle } from '../../../test/bloc_support';
 import { deferred } from '../../../test/reply_server';
@@ -104,5 +105,33 @@ describe('ClassDayBloc', () => {
     bloc.add(new LoadClassDay(5n));
     bloc.close();
     expect(runs[2]!.signal.aborted).toBe(true);
+  });
+
+  it('carries when the oldest of the lists on show was kept, until fresh ones replace them', async () => {
+    const { runs, useCase } = heldUseCase();
+    const bloc = new ClassDayBloc(useCase);
+    const keptTimes: (number | undefined)[] = [];
+    bloc.subscribe((state) => {
+      if (state instanceof ClassDayLoaded) keptTimes.push(state.keptAt);
+    });
+    const keptCourse = (id: number, at: number): CourseOfTheDay => ({
+      planning: planning(id),
+      attendance: { eleves: markKept([], at), profs: markKept([], at) },
+    });
+
+    // A planning kept at 2,000 ms, a course's lists kept at 1,000 ms, one loaded afresh.
+    bloc.add(new LoadClassDay(4n));
+    runs[0]!.report(markKept([loading(1), loading(2)], 2000));
+    runs[0]!.report(markKept([keptCourse(1, 1000), loading(2)], 2000));
+    runs[0]!.end(right(markKept([keptCourse(1, 1000), loaded(2)], 2000)));
+    await settle();
+
+    // Again, with the server answering: the kept course stays on show until its new lists.
+    bloc.add(new LoadClassDay(4n));
+    runs[1]!.report([loading(1), loading(2)]);
+    runs[1]!.end(right([loaded(1), loaded(2)]));
+    await settle();
+
+    expect(keptTimes).toEqual([2000, 1000, 1000, 1000, 1000, undefined]);
   });
 });

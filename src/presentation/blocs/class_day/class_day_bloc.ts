@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../../../core/bloc';
-import type { CourseOfTheDay } from '../../../domain/models/class_day';
+import { type CourseOfTheDay, dayKeptAt } from '../../../domain/models/class_day';
+import { keptAt, markKept } from '../../../domain/models/kept_list';
 import type { ClassDayUseCase } from '../../../domain/usecases/class_day_usecase';
 import { type ClassDayEvent, LoadClassDay } from './class_day_event';
 import {
@@ -38,7 +39,7 @@ export class ClassDayBloc extends Bloc<ClassDayEvent, ClassDayState> {
       shown instanceof ClassDayLoaded && shown.classe_id === classe_id ? shown.courses : [];
     emit(
       before.length > 0
-        ? new ClassDayLoaded(classe_id, before, { done: 0, total: 0 })
+        ? new ClassDayLoaded(classe_id, before, { done: 0, total: 0 }, dayKeptAt(before))
         : new ClassDayLoading(),
     );
     const result = await this.classDayUseCase.call(
@@ -46,18 +47,25 @@ export class ClassDayBloc extends Bloc<ClassDayEvent, ClassDayState> {
       (courses) => {
         if (this.#running !== running) return;
         const done = courses.filter((course) => course.attendance !== 'loading').length;
+        const shownNow = markKept(courses.map(orLoadedBefore(before)), keptAt(courses));
         emit(
-          new ClassDayLoaded(classe_id, courses.map(orLoadedBefore(before)), {
-            done,
-            total: courses.length,
-          }),
+          new ClassDayLoaded(
+            classe_id,
+            shownNow,
+            { done, total: courses.length },
+            dayKeptAt(shownNow),
+          ),
         );
       },
       running.signal,
     );
     if (this.#running !== running) return;
     this.#running = undefined;
-    emit(result.isLeft ? new ClassDayError() : new ClassDayLoaded(classe_id, result.value));
+    emit(
+      result.isLeft
+        ? new ClassDayError()
+        : new ClassDayLoaded(classe_id, result.value, undefined, dayKeptAt(result.value)),
+    );
   }
 }
 

@@ -16,19 +16,22 @@ export interface ClassDayProgress {
 
 /**
  * The courses of the class's day, in the planning's order. `progress` while a load is under
- * way; a load again shows the courses loaded before until their new lists come.
+ * way; a load again shows the courses loaded before until their new lists come. `keptAt`: the
+ * oldest of the lists shown was kept on the device at that time (ms since the epoch), and is
+ * shown offline.
  */
 export class ClassDayLoaded extends ClassDayState {
   constructor(
     readonly classe_id: bigint,
     readonly courses: readonly CourseOfTheDay[],
     readonly progress?: ClassDayProgress,
+    readonly keptAt?: number,
   ) {
     super();
   }
 
   override get props() {
-    return [this.classe_id, this.courses, this.progress?.done, this.progress?.total];
+    return [this.classe_id, this.courses, this.progress?.done, this.progress?.total, this.keptAt];
   }
 }
 

@@ -10,9 +10,16 @@ import {
   type ClassesState,
 } from './classes_state';
 
+/**
+ * The school's classes. Loads may overlap (home's first opening sends two): the newest result
+ * shown stays, so the reply of an older load never replaces a newer one's. An older list that
+ * comes first is shown meanwhile, an older failure is not: the newer load may still bring one.
+ */
 export class ClassesBloc extends Bloc<ClassesEvent, ClassesState> {
-  /** Counts loads, so the reply of an older load cannot replace a newer one's. */
+  /** Counts loads. */
   #generation = 0;
+  /** The load whose result is shown. */
+  #shown = 0;
 
   constructor(private readonly classesUseCase: ClassesUseCase) {
     super(new ClassesInitial());
@@ -23,7 +30,8 @@ export class ClassesBloc extends Bloc<ClassesEvent, ClassesState> {
     const generation = ++this.#generation;
     if (!(event.refresh && this.state instanceof ClassesLoaded)) emit(new ClassesLoading());
     const result = await this.classesUseCase.call();
-    if (generation !== this.#generation) return;
+    if (generation < this.#shown || (result.isLeft && generation !== this.#generation)) return;
+    this.#shown = generation;
     emit(
       result.isLeft ? new ClassesError() : new ClassesLoaded(result.value, keptAt(result.value)),
     );

@@ -134,3 +134,35 @@ it('compares LoadPlanning by class', () => {
   expect(new LoadPlanning(3n).equals(new LoadPlanning(3n))).toBe(true);
   expect(new LoadPlanning(3n).equals(new LoadPlanning(4n))).toBe(false);
 });
+
+describe('ClassesBloc, with two overlapping loads (home first opened)', () => {
+  const list = (id: bigint) => [Classes.fromDatabaseJson({ classe_id: id })];
+
+  it.each([
+    ['a list', success(list(1n)), ['ClassesLoading', 'ClassesLoaded', 'ClassesLoaded']],
+    ['a failure', failure(), ['ClassesLoading', 'ClassesLoaded']],
+  ])(
+    'shows the older load answering first with %s only if it is a list; the newer decides',
+    async (_name, first, expected) => {
+      const replies = [deferred<Either<Failure, unknown>>(), deferred<Either<Failure, unknown>>()];
+      const [older, newer] = replies;
+      const calls = [...replies];
+      const { bloc } = holders(() => calls.shift()!.promise)[0];
+      const states = announced(bloc);
+      bloc.add(new LoadClasses());
+      bloc.add(new LoadClasses());
+      await settle();
+      older!.resolve(first);
+      await settle();
+      const shownMeanwhile = bloc.state;
+      newer!.resolve(success(list(2n)));
+      await settle();
+
+      expect(states).toEqual(expected);
+      expect(shownMeanwhile instanceof ClassesLoaded ? shownMeanwhile.classes : 'loading').toEqual(
+        first.isLeft ? 'loading' : first.value,
+      );
+      expect((bloc.state as ClassesLoaded).classes).toEqual(list(2n));
+    },
+  );
+});

@@ -15,7 +15,8 @@ export function bannerLines(planning: Planning): { subject: string; times: strin
 
 /**
  * The totals follow every write of a row: their texts are bound to the counts, so that a mark
- * changes two text nodes and draws nothing again.
+ * changes a text node and draws nothing again. A list, so that a screen reader pauses between
+ * them: the dot between them is drawn, not read.
  */
 function Totals({ rows }: { rows: AttendanceRows }) {
   const tr = useTr();
@@ -27,11 +28,13 @@ function Totals({ rows }: { rows: AttendanceRows }) {
     [tr, rows],
   );
   return (
-    <p class="course-banner__line course-banner__totals" aria-live="polite">
-      <span>{absent}</span>
-      <span aria-hidden="true">{' · '}</span>
-      <span>{late}</span>
-    </p>
+    <ul class="course-banner__line course-banner__totals" aria-live="polite">
+      <li>{absent}</li>
+      <li>
+        <span aria-hidden="true">{' · '}</span>
+        {late}
+      </li>
+    </ul>
   );
 }
 

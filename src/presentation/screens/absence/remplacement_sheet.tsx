@@ -1,14 +1,13 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { person } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Employee } from '../../../domain/models/employee';
+import { keptAt } from '../../../domain/models/kept_list';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import { log } from '../../../utils/log';
 import { actionGreen } from '../../../utils/palette';
+import { SharedPreference } from '../../../utils/shared_preferences';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ProfRemplacementBloc } from '../../blocs/prof_remplacement/prof_remplacement_bloc';
 import {
@@ -25,22 +24,37 @@ import {
   type ProfRemplacementState,
 } from '../../blocs/prof_remplacement/prof_remplacement_state';
 import { useAlert } from '../../ionic/alert';
+import { useLoadOnReturn } from '../../load_on_return';
 import { dismissOnBackdropTap } from '../../widgets/backdrop_tap';
 import { Icon } from '../../widgets/icon';
 import { InlineModal } from '../../widgets/inline_modal';
+import { KeptListLine } from '../../widgets/kept_list_line';
 import { TextFieldContainer } from '../../widgets/text_field_container';
 import { useKeyboardInset } from './keyboard_inset';
 import { replacementTracker } from './replacement_tracker';
 import './remplacement_sheet.css';
 
 // Before the sheet is first drawn: its array and number properties must reach the elements.
-for (const define of [defineList, defineItem, defineLabel, defineProgressBar]) {
-  define();
-}
+defineProgressBar();
 
 const SHEET_TITLE = 'Veuillez choisir un employé';
 /** The staff list shows this many rows; the others are reached by searching. */
 const SHOWN_STAFF = 5;
+
+/**
+ * The rows of `employes` that the picker draws: the first `SHOWN_STAFF` who may replace `prof`,
+ * which the teacher themselves may not (the server refuses it). Looks no further than needed:
+ * a whole school's staff is not gone through at each drawing.
+ */
+function staffToShow(employes: readonly Employee[], prof: ProfPresence): Employee[] {
+  const shown: Employee[] = [];
+  for (const employe of employes) {
+    if (shown.length === SHOWN_STAFF) break;
+    if (prof.professeur_id !== null && employe.employe_id === prof.professeur_id) continue;
+    shown.push(employe);
+  }
+  return shown;
+}
 
 function useTrackerBusy(bloc: ProfRemplacementBloc): boolean {
   const tracker = replacementTracker(bloc);
@@ -93,6 +107,13 @@ function RemplacementPicker({ prof, active, onReplaced }: PickerProps) {
     [bloc],
   );
 
+  // A list kept on the device is asked for again when the server may answer, while open.
+  useLoadOnReturn(() => {
+    if (active() && state instanceof EmployesListLoaded && state.keptAt !== undefined) {
+      bloc.add(new LoadEmployeesList(true));
+    }
+  });
+
   if (state instanceof EmployesListLoaded) lastList.current = state.employes;
   // The list on show: the state's, or the one this sheet showed before a foreign answer.
   const onShow =
@@ -140,22 +161,24 @@ function RemplacementPicker({ prof, active, onReplaced }: PickerProps) {
             </div>
           </TextFieldContainer>
         </form>
-        <ion-list class="remplacement-picker__staff" lines="none">
-          {onShow.slice(0, SHOWN_STAFF).map((employe, index) => (
-            <ion-item
-              key={index}
-              button
-              detail={false}
-              disabled={busy || employe.employe_id === null || prof.cours_id === null}
-              onClick={() => choose(employe)}
-            >
-              <ion-label>
-                <h3>{`${employe.nom ?? ''} ${employe.prenom ?? ''}`}</h3>
-                <p>{employe.poste_designation ?? ' . . . '}</p>
-              </ion-label>
-            </ion-item>
+        <KeptListLine keptAt={keptAt(onShow)} />
+        <ul class="remplacement-picker__staff">
+          {staffToShow(onShow, prof).map((employe, index) => (
+            <li key={index}>
+              <button
+                type="button"
+                class="remplacement-picker__member"
+                disabled={busy || employe.employe_id === null || prof.cours_id === null}
+                onClick={() => choose(employe)}
+              >
+                <span class="remplacement-picker__name">{`${employe.nom ?? ''} ${employe.prenom ?? ''}`}</span>
+                <span class="remplacement-picker__post">
+                  {employe.poste_designation ?? ' . . . '}
+                </span>
+              </button>
+            </li>
           ))}
-        </ion-list>
+        </ul>
       </>
     );
   } else if (state instanceof ProfRemplacementError) {
@@ -170,7 +193,12 @@ interface OpenSheet {
   readonly id: number;
   readonly prof: ProfPresence;
   readonly presented: boolean;
+  /** A dialog in the middle of a tablet's screen rather than a sheet from the bottom. */
+  readonly centred: boolean;
 }
+
+/** Screens at least this wide (tablets) show the picker as a centred dialog. */
+const TABLET = '(min-width: 768px)';
 
 /** One question and its picker, from the tap that marked the teacher absent. */
 interface Exchange {
@@ -227,6 +255,7 @@ export function useRemplacementDialog(
         const current: Exchange = { prof, sheet: null, over: false, end: resolve };
         exchange.current = current;
         let accepted = false;
+        let question: HTMLIonAlertElement | undefined;
         presentAlert({
           header: 'Remplacer professeur',
           message: 'Voulez-vous remplacer le professeur pour ce cours ?',
@@ -239,15 +268,27 @@ export function useRemplacementDialog(
                 if (current.over) return;
                 accepted = true;
                 bloc.add(new LoadEmployeesList());
+                // The question gives way to the sheet at once: fading it out over the rising
+                // sheet kept the page busy drawing both, and the staff waiting behind.
+                if (question) question.animated = false;
               },
             },
             { text: 'Non', role: 'cancel', cssClass: 'remplacement-question__no' },
           ],
-          // The sheet rises while the question goes, rather than after it.
+          onWillPresent: (event) => {
+            question = event.target as HTMLIonAlertElement;
+          },
+          // The question is up, after the absence's own request: the staff's request that "Oui"
+          // sends then leaves at once, its session already read, rather than after reads that
+          // would wait behind the drawing of the sheet.
+          onDidPresent: () => new SharedPreference().readSessionAhead(),
+          // The sheet rises as the question goes, rather than after it.
           onWillDismiss: () => {
             if (accepted && !current.over) {
               current.sheet = ++count.current;
-              setSheet({ id: current.sheet, prof, presented: true });
+              // Decided at each opening: a tablet turned meanwhile gets the form that fits.
+              const centred = window.matchMedia(TABLET).matches;
+              setSheet({ id: current.sheet, prof, presented: true, centred });
             } else {
               current.over = true;
             }
@@ -276,11 +317,14 @@ export function useRemplacementDialog(
   const remplacementSheet = sheet && (
     // Made at the first opening and kept: each "Oui" shows the sheet again.
     <InlineModal
-      class="remplacement-sheet"
+      class={
+        sheet.centred ? 'remplacement-sheet remplacement-sheet--centred' : 'remplacement-sheet'
+      }
       aria-label={SHEET_TITLE}
       isOpen={sheet.presented}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      // Without breakpoints the toolkit's modal is a dialog in the middle of the screen.
+      breakpoints={sheet.centred ? undefined : [0, 1]}
+      initialBreakpoint={sheet.centred ? undefined : 1}
       style={{ '--keyboard-inset': `${keyboard}px` }}
       onClick={dismissOnBackdropTap}
       onionModalWillDismiss={() => close(sheet.id)}

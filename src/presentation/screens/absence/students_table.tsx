@@ -1,6 +1,9 @@
-import { type ReadonlySignal, useComputed } from '@preact/signals';
+import { batch, type ReadonlySignal, useComputed } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { MarkField } from '../../../domain/models/mark';
+import { AbsenceBloc } from '../../blocs/absence/absence_bloc';
+import { ChangePresenceStatus } from '../../blocs/absence/absence_event';
+import { useBloc } from '../../blocs/bloc_hooks';
 import { AbsenceToggle } from './absence_toggle';
 import { type AttendanceRows, type StudentRow, sending, unconfirmedIn } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
@@ -8,7 +11,6 @@ import type { StudentFilter } from './student_filter';
 import { type UnconfirmedActions, UnconfirmedNote } from './unconfirmed_note';
 
 export interface StudentActions extends UnconfirmedActions {
-  toggleStudentAbsence(row: StudentRow): void;
   editLateness(row: StudentRow): void;
 }
 
@@ -16,13 +18,33 @@ interface RowProps {
   readonly row: StudentRow;
   readonly labels: TableLabels;
   readonly actions: StudentActions;
+  /** The rows of the course, which the row's mark is written into. */
+  readonly table: AttendanceRows;
+  readonly bloc: AbsenceBloc;
+}
+
+/**
+ * Marks the student absent, or present again, in the tap's own task: the row shows it at once,
+ * and the holder hands it to the outbox, which keeps it on the device before that frame is
+ * painted.
+ */
+function toggleAbsence(bloc: AbsenceBloc, table: AttendanceRows, row: StudentRow): void {
+  const { eleve, target } = row;
+  if (!target) return;
+  const absent = eleve.is_absent === 0n;
+  batch(() => {
+    table.write(target.key, { is_absent: absent ? 1n : 0n });
+    bloc.add(
+      new ChangePresenceStatus(absent, target.cours_id, target.eleve_id, target.heure_entree),
+    );
+  });
 }
 
 /**
  * One student; redrawn when its record is written or its marks wait or settle. Marks the
  * server gave no verdict on get a line of their own under the row.
  */
-function StudentRowView({ row, labels, actions }: RowProps) {
+function StudentRowView({ row, labels, actions, table, bloc }: RowProps) {
   const marks = row.marks.value;
   const { eleve, target } = row;
   const late = eleve.is_retard !== 0n;
@@ -43,7 +65,7 @@ function StudentRowView({ row, labels, actions }: RowProps) {
             pending={sending(marks, 'absence')}
             unconfirmed={left('absence') ? `${note}-absence` : null}
             disabled={target === null}
-            onToggle={() => actions.toggleStudentAbsence(row)}
+            onToggle={() => toggleAbsence(bloc, table, row)}
           />
         </td>
         <td class="attendance-table__mark">
@@ -98,7 +120,7 @@ function StudentGroup(
     readonly heldFrom: ReadonlySignal<number | null>;
   } & Omit<RowProps, 'row'>,
 ) {
-  const { rows, start, heldFrom, labels, actions } = props;
+  const { rows, start, heldFrom, ...shared } = props;
   // Kept from layout for the frame after the filter brought its rows back below the top of
   // the list (see `StudentFilter.heldFrom`).
   const className = useComputed(() => {
@@ -117,7 +139,7 @@ function StudentGroup(
   return (
     <tbody class={className} style={size}>
       {rows.map((row, index) => (
-        <StudentRowView key={index} row={row} labels={labels} actions={actions} />
+        <StudentRowView key={index} row={row} {...shared} />
       ))}
     </tbody>
   );
@@ -146,6 +168,7 @@ export function StudentsTable(props: {
   readonly filter: StudentFilter;
 }) {
   const { rows, labels, actions, filter } = props;
+  const bloc = useBloc(AbsenceBloc);
   // Before the first paint: lists loaded again show at once what the filter keeps.
   useLayoutEffect(() => filter.follow(rows.students), [filter, rows]);
   // The same elements at each growth: drawn groups are not drawn again.
@@ -160,11 +183,13 @@ export function StudentsTable(props: {
           heldFrom={filter.heldFrom}
           labels={labels}
           actions={actions}
+          table={rows}
+          bloc={bloc}
         />,
       );
     }
     return made;
-  }, [rows, labels, actions, filter]);
+  }, [rows, labels, actions, bloc, filter]);
   const shown = useGrowingCount(groups.length);
   return (
     <AttendanceTable

@@ -1,10 +1,36 @@
+import { batch } from '@preact/signals';
+import type { ProfPresence } from '../../../domain/models/prof_presence';
+import { AbsenceBloc } from '../../blocs/absence/absence_bloc';
+import { ChangeProfPresenceStatus } from '../../blocs/absence/absence_event';
+import { useBloc } from '../../blocs/bloc_hooks';
 import { AbsenceToggle } from './absence_toggle';
 import { type AttendanceRows, sending, type TeacherRow, unconfirmedIn } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
 import { type UnconfirmedActions, UnconfirmedNote } from './unconfirmed_note';
 
 export interface TeacherActions extends UnconfirmedActions {
-  toggleTeacherAbsence(row: TeacherRow): void;
+  /** The teacher was just marked absent: the screen asks who replaces them. */
+  askReplacement(prof: ProfPresence): void;
+}
+
+/**
+ * Marks the teacher absent, or present again, in the tap's own task, as a student's row does
+ * (students_table.tsx); an absence then asks for a replacement.
+ */
+function toggleAbsence(
+  bloc: AbsenceBloc,
+  table: AttendanceRows,
+  actions: TeacherActions,
+  row: TeacherRow,
+): void {
+  const { prof, target } = row;
+  if (!target) return;
+  const absent = prof.is_absent === 0n;
+  batch(() => {
+    table.write(target.key, { is_absent: absent ? 1n : 0n });
+    bloc.add(new ChangeProfPresenceStatus(absent, target.cours_id, target.professeur_id));
+  });
+  if (absent) actions.askReplacement(prof);
 }
 
 /** One teacher; marks the server gave no verdict on get a line of their own under the row. */
@@ -12,11 +38,14 @@ function TeacherRowView(props: {
   readonly row: TeacherRow;
   readonly labels: TableLabels;
   readonly actions: TeacherActions;
+  readonly table: AttendanceRows;
+  readonly bloc: AbsenceBloc;
 }) {
-  const { row, labels, actions } = props;
+  const { row, labels, actions, table, bloc } = props;
   const marks = row.marks.value;
   const { prof } = row;
   const note = marks.unconfirmed.length > 0 ? `${row.id}-note` : null;
+  const absenceLeft = note !== null && unconfirmedIn(marks, 'absence');
   const replacementLeft = note !== null && unconfirmedIn(marks, 'remplacement');
   return (
     <>
@@ -29,11 +58,9 @@ function TeacherRowView(props: {
             absent={prof.is_absent !== 0n}
             label={labels.absent}
             pending={sending(marks, 'absence')}
-            unconfirmed={
-              note !== null && unconfirmedIn(marks, 'absence') ? `${note}-absence` : null
-            }
+            unconfirmed={absenceLeft ? `${note}-absence` : null}
             disabled={row.target === null}
-            onToggle={() => actions.toggleTeacherAbsence(row)}
+            onToggle={() => toggleAbsence(bloc, table, actions, row)}
           />
         </td>
         <td class="attendance-table__mark">{prof.is_retard?.toString()}</td>
@@ -73,6 +100,7 @@ export function TeacherTable(props: {
   readonly actions: TeacherActions;
 }) {
   const { rows, labels, actions } = props;
+  const bloc = useBloc(AbsenceBloc);
   return (
     <AttendanceTable
       className="attendance-table--teacher"
@@ -80,7 +108,14 @@ export function TeacherTable(props: {
     >
       <tbody>
         {rows.teachers.map((row, index) => (
-          <TeacherRowView key={index} row={row} labels={labels} actions={actions} />
+          <TeacherRowView
+            key={index}
+            row={row}
+            labels={labels}
+            actions={actions}
+            table={rows}
+            bloc={bloc}
+          />
         ))}
       </tbody>
     </AttendanceTable>

@@ -11,8 +11,8 @@ import {
 } from '../../blocs/prepare_day/prepare_day_state';
 import { useTr } from '../../localization';
 import { PageCode } from '../../navigation/page_code';
-import { screensCode } from '../../navigation/page_codes';
 import { withCount } from '../../widgets/counted_text';
+import { useMyApp } from '../my_app_state';
 import { SidePanelEntry } from './side_panel_entry';
 
 const elements = new PageCode(() => import('./prepare_day_elements'));
@@ -48,6 +48,7 @@ function summaryLines(summary: DaySummary, tr: (key: string) => string): string[
 export function PrepareDayEntry() {
   const tr = useTr();
   const bloc = useBloc(PrepareDayBloc);
+  const screensCode = useMyApp()?.screensCode ?? [];
   const state = useBlocState(bloc);
   const running = state instanceof PreparationRunning;
 
