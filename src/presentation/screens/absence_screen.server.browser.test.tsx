@@ -45,7 +45,11 @@ function school(marks: PageHandler, absent = new Set<number>()): PageHandler {
     if (request.path === '/SchoolProfsCoursAbsences') return good(TEACHER);
     const reply = marks(request);
     const { eleve_id } = JSON.parse(request.body) as { eleve_id: number };
-    if (reply.status === undefined && reply.body.startsWith('{"success":true')) {
+    if (
+      eleve_id !== undefined &&
+      reply.status === undefined &&
+      reply.body.startsWith('{"success":true')
+    ) {
       if (request.path.endsWith('/add')) absent.add(eleve_id);
       else absent.delete(eleve_id);
     }
@@ -95,32 +99,43 @@ async function open(holders: ReturnType<typeof device>) {
     { locator: holders.locator, provisions: holders.provisions },
   );
   await expect.element(page.getByRole('banner')).toBeVisible();
+  await viewSettled();
   return screen;
+}
+
+/** The page view takes a finger again once its own scrolling has settled. */
+async function viewSettled() {
+  const view = document.querySelector('ion-segment-view')!;
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await expect.poll(() => view.classList.contains('segment-view-scroll-disabled')).toBe(false);
 }
 
 async function showStudents() {
   await tap(page.getByRole('tab', { name: 'Élèves' }).element());
   await expect.element(page.getByRole('tab', { name: 'Élèves', selected: true })).toBeVisible();
-  // The page view takes a finger again once its own scrolling has settled.
-  const view = document.querySelector('ion-segment-view')!;
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  await expect.poll(() => view.classList.contains('segment-view-scroll-disabled')).toBe(false);
+  await viewSettled();
 }
 
 const row = (name: string) => page.getByRole('row', { name: new RegExp(`^${name} `) });
 const absentMark = (name: string) => row(name).getByRole('button', { name: 'Absent' });
 const note = (text: string) => page.getByRole('row', { name: new RegExp(`^${text}`) });
 const waiting = () => document.querySelector<HTMLElement>('.marks-waiting')!;
-const marksSent = (server: PageServer) =>
-  server.received.filter((request) => request.path.startsWith('/schoolCoursPresence/')).length;
+/** How many marks the server had, of students' absences unless told another address. */
+const marksSent = (server: PageServer, path = '/schoolCoursPresence/') =>
+  server.received.filter((request) => request.path.startsWith(path)).length;
 
 /** Sends the marks again until the server has had `count` of them, as retry timers would. */
-async function sentUntil(holders: ReturnType<typeof device>, server: PageServer, count: number) {
-  for (let round = 0; round < 50 && marksSent(server) < count; round++) {
+async function sentUntil(
+  holders: ReturnType<typeof device>,
+  server: PageServer,
+  count: number,
+  path?: string,
+) {
+  for (let round = 0; round < 50 && marksSent(server, path) < count; round++) {
     holders.retry();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  expect(marksSent(server)).toBe(count);
+  expect(marksSent(server, path)).toBe(count);
 }
 
 describe('AbsenceScreen, a mark the server gives no verdict on', () => {
@@ -183,6 +198,27 @@ describe('AbsenceScreen, a mark the server gives no verdict on', () => {
     holders.retry();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(marksSent(server)).toBe(10);
+  });
+  it("shows a teacher's absence not confirmed on the teacher's row, and gives it up", async () => {
+    const server = pageServer(school(noVerdict));
+    const holders = device(server);
+    await open(holders);
+    await expect.element(absentMark('Karim Idrissi')).toBeVisible();
+    await tap(absentMark('Karim Idrissi').element());
+    const question = page.getByRole('alertdialog', { name: 'Remplacer professeur' });
+    await expect.element(question).toBeVisible();
+    await tap(page.getByRole('button', { name: 'Non' }).element());
+    await expect.element(question).not.toBeInTheDocument();
+
+    await sentUntil(holders, server, 10, '/SchoolProfsCoursAbsences/update');
+    const line = note('Absence non confirmée : \u2068Karim Idrissi\u2069');
+    await expect.element(line).toBeVisible();
+    await expect
+      .element(absentMark('Karim Idrissi'))
+      .toHaveAccessibleDescription(/^Absence non confirmée/);
+    await tap(line.getByRole('button', { name: 'Abandonner' }).element());
+    await expect.element(line).not.toBeInTheDocument();
+    await expect.element(absentMark('Karim Idrissi')).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
