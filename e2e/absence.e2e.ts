@@ -71,7 +71,7 @@ test('a course opens on the teacher tab; its marks reach the server and come bac
   await attendance(page).getByRole('button', { name: 'Retour' }).click();
   await expect(shown(page).locator('.cours-widget')).toBeVisible();
   await shown(page).locator('.cours-widget').first().click();
-  await tab(page, 'Élèves').click();
+  await showStudents(page);
   await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-pressed', 'false');
   await expect(absentMark(page, 'Élève 2')).toHaveAttribute('aria-pressed', 'true');
   await expect(lateCell(page, 'Élève 3')).toHaveText('20 m');
@@ -84,7 +84,7 @@ test('the lateness dialog takes only whole numbers; the server refuses -3 and th
 }) => {
   const course = addCourse(school);
   await signInToCourse(page, school, course.designation);
-  await tab(page, 'Élèves').click();
+  await showStudents(page);
   const minutes = page.getByRole('textbox', { name: 'Retard en minutes' });
   const done = page.getByRole('button', { name: 'Valider' });
   const markRequests = () =>
@@ -117,6 +117,7 @@ test('the lateness dialog takes only whole numbers; the server refuses -3 and th
   expect(markRequests().map((r) => r.status)).toEqual([200, 422]);
 
   // A tap outside closes the dialog and changes nothing.
+  await settled(page);
   await lateCell(page, 'Élève 2').click();
   await settled(page);
   await minutes.fill('15');
@@ -130,7 +131,7 @@ test('the lateness dialog takes only whole numbers; the server refuses -3 and th
 test('a student mark the server fails puts the row back and says so', async ({ page, school }) => {
   const course = addCourse(school);
   await signInToCourse(page, school, course.designation);
-  await tab(page, 'Élèves').click();
+  await showStudents(page);
   // A 500 is tried twice more before the mark counts as refused.
   school.faults.failNext(3, 500, { path: '/schoolCoursPresence/add' });
   await absentMark(page, 'Élève 1').click();

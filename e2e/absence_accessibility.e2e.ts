@@ -1,54 +1,101 @@
-import { seriousViolations, settled, smallTargets, snapshot } from './support/app';
+import { readerTree } from './support/app';
 import {
   absentMark,
   addCourse,
-  lateCell,
-  sheet,
+  attendance,
+  selectedTab,
   signInInArabic,
   signInToCourse,
-  tab,
+  swipe,
   teacherName,
 } from './support/attendance';
 import { expect, test } from './support/school';
 
 const texts = {
-  fr: { students: 'Élèves', absent: 'Absent', late: 'Retard' },
-  ar: { students: 'التلاميذ', absent: 'غائب', late: 'تأخر' },
+  fr: {
+    students: 'Élèves',
+    teacher: 'Professeur',
+    absent: 'Absent',
+    late: 'Retard',
+    back: 'Retour',
+    search: 'Rechercher un élève',
+    totals: ['Absents : 0', 'Retards : 0'],
+    // The students' tab is the first, on the left; its page comes in from the left.
+    towardsStudents: 'ArrowLeft',
+    towardsTeacher: { from: 320, to: 80 },
+  },
+  ar: {
+    students: 'التلاميذ',
+    teacher: 'الأستاذ',
+    absent: 'غائب',
+    late: 'تأخر',
+    back: 'رجوع',
+    search: 'البحث عن تلميذ',
+    totals: ['الغائبون: 0', 'المتأخرون: 0'],
+    towardsStudents: 'ArrowRight',
+    towardsTeacher: { from: 80, to: 320 },
+  },
 };
 
 for (const language of ['fr', 'ar'] as const) {
-  test(`the attendance screen, its dialogs and sheet pass the accessibility checks (${language})`, async ({
+  test(`a reader hears the totals apart, and the page out of view is neither read nor reached by the keyboard (${language})`, async ({
     page,
     school,
   }) => {
     const t = texts[language];
-    const course = addCourse(school);
+    const course = addCourse(school, 2);
     if (language === 'ar') await signInInArabic(page, school, course.designation);
     else await signInToCourse(page, school, course.designation);
 
-    const audit = async (name: string) => {
-      await snapshot(page, `absence-${name}`);
-      expect(await seriousViolations(page), name).toEqual([]);
-      expect(await smallTargets(page), name).toEqual([]);
-    };
-    const teacher = await teacherName(page);
-    await audit('teacher');
+    await expect(attendance(page).locator('.course-banner__totals')).toMatchAriaSnapshot(
+      ['- list:', ...t.totals.map((total) => `  - listitem: "${total}"`)].join('\n'),
+    );
 
-    await absentMark(page, teacher, t.absent).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await audit('question');
-    await page.getByRole('button', { name: 'Oui' }).click();
-    await expect(page.locator('.remplacement-picker__staff button')).toHaveCount(5);
-    await audit('sheet');
-    await settled(page);
-    await page.touchscreen.tap(195, 100);
-    await expect(sheet(page)).toBeHidden();
+    const roles = ['tab', 'tabpanel', 'searchbox', 'button'];
+    const teacherPage = [
+      `button ${t.back}`,
+      `tab ${t.students}`,
+      `tab ${t.teacher} [selected] → tabpanel ${t.teacher}`,
+      `tabpanel ${t.teacher}`,
+      `button ${t.absent}`,
+    ];
+    const studentsPage = [
+      `button ${t.back}`,
+      `tab ${t.students} [selected] → tabpanel ${t.students}`,
+      `tab ${t.teacher}`,
+      `tabpanel ${t.students}`,
+      `searchbox ${t.search}`,
+      ...[1, 2].flatMap(() => [`button ${t.absent}`, `button ${t.late}`]),
+    ];
+    await expect.poll(() => readerTree(page, roles)).toEqual(teacherPage);
 
-    await tab(page, t.students).click();
-    await absentMark(page, 'Élève 2', t.absent).click();
-    await audit('students');
-    await lateCell(page, 'Élève 1', t.late).click();
-    await expect(page.getByRole('textbox')).toBeVisible();
-    await audit('lateness');
+    // The Tab key: the back arrow, the selected tab alone, then the page on show.
+    const studentsTab = attendance(page).getByRole('tab', { name: t.students });
+    const teacherTab = attendance(page).getByRole('tab', { name: t.teacher });
+    await attendance(page).getByRole('button', { name: t.back }).focus();
+    await page.keyboard.press('Tab');
+    await expect(teacherTab).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(absentMark(page, await teacherName(page), t.absent)).toBeFocused();
+
+    // The arrow towards the students moves to their tab; Enter shows their page.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(t.towardsStudents);
+    await expect(studentsTab).toBeFocused();
+    await expect(selectedTab(page, t.teacher)).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(selectedTab(page, t.students)).toBeVisible();
+    await expect(studentsTab).toBeFocused();
+    await expect.poll(() => readerTree(page, roles)).toEqual(studentsPage);
+    await page.keyboard.press('Tab');
+    await expect(attendance(page).getByRole('searchbox', { name: t.search })).toBeFocused();
+
+    // A swipe brings the teacher's page back, for the reader too.
+    const view = attendance(page).locator('ion-segment-view');
+    await expect(view).not.toHaveClass(/segment-view-scroll-disabled/);
+    const y = (await view.boundingBox())!.y + 200;
+    await swipe(page, { x: t.towardsTeacher.from, y }, { x: t.towardsTeacher.to, y });
+    await expect(selectedTab(page, t.teacher)).toBeVisible();
+    await expect.poll(() => readerTree(page, roles)).toEqual(teacherPage);
   });
 }

@@ -13,7 +13,7 @@ import {
   tiles,
   typeCredentials,
 } from './support/app';
-import { absentMark, addCourse, attendance, showStudents } from './support/attendance';
+import { absentMark, addCourse, attendance, showStudents, waiting } from './support/attendance';
 import { failCourseLists, inject } from './support/faults';
 import { expect, test } from './support/school';
 
@@ -165,7 +165,7 @@ test('a mark waiting for the server counts, and a return from the course shows i
   await settled(page);
   await showStudents(page);
   await absentMark(page, 'Élève 1').click();
-  await expect(attendance(page).locator('.marks-waiting')).toHaveText('1 en attente');
+  await expect(waiting(page)).toHaveText('1 en attente');
   await attendance(page).getByRole('button', { name: 'Retour' }).click();
 
   await expect(figures).toHaveText(['Absents : 1 · Retards : 0']);

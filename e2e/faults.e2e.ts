@@ -1,5 +1,11 @@
 import { account, settled, shown, signIn, tiles, typeCredentials } from './support/app';
-import { absentMark, addCourse, attendance, marksSettled, tab } from './support/attendance';
+import {
+  absentMark,
+  addCourse,
+  attendance,
+  marksSettled,
+  showStudents,
+} from './support/attendance';
 import { inject, REPLY_FAULTS, requestCounts } from './support/faults';
 import { expect, test } from './support/school';
 import { storedEntries } from './support/storage';
@@ -126,7 +132,7 @@ test('3 s on every request: each screen shows its progress and nothing is asked 
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
 
   // A mark shows at once and waits, marked busy, for its one request.
-  await tab(page, 'Élèves').click();
+  await showStudents(page);
   await absentMark(page, 'Élève 1').click();
   await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-pressed', 'true');
   await expect(absentMark(page, 'Élève 1')).toHaveAttribute('aria-busy', 'true');

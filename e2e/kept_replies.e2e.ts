@@ -2,14 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { settled, shown, signIn, tiles, typeCredentials } from './support/app';
-import {
-  absentMark,
-  addCourse,
-  attendance,
-  openCourse,
-  showStudents,
-  waiting,
-} from './support/attendance';
+import { absentMark, addCourse, openCourse, showStudents, waiting } from './support/attendance';
 import { expect, test } from './support/school';
 import { storedEntries } from './support/storage';
 
@@ -94,7 +87,7 @@ test('what a visit loaded opens again with no network, kept lists under their ma
   await expect
     .poll(() => school.store.studentMarks(course.cours_id).map((mark) => mark.eleve_id))
     .toEqual([course.eleve_ids[1]]);
-  await expect(attendance(page).locator('.marks-waiting')).toHaveCount(0);
+  await expect(waiting(page)).toHaveCount(0);
 });
 
 test('the lists kept for one account are never shown to another, nor readable in storage', async ({

@@ -6,7 +6,7 @@ import {
   lateCell,
   marksSettled,
   openCourse,
-  tab,
+  showStudents,
   teacherName,
 } from './support/attendance';
 import { expect, test } from './support/school';
@@ -49,7 +49,7 @@ test('a whole session leaves no credential in the console or in plain text in st
   const teacher = await teacherName(page);
   await absentMark(page, teacher).click();
   await page.getByRole('button', { name: 'Non' }).click();
-  await tab(page, 'Élèves').click();
+  await showStudents(page);
   await absentMark(page, 'Élève 1').click();
   await lateCell(page, 'Élève 2').click();
   await page.getByRole('textbox', { name: 'Retard en minutes' }).fill('7');

@@ -24,6 +24,7 @@ import {
   SignalerEleveRetardUseCase,
   SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  UnconfirmedCountUseCase,
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
@@ -55,6 +56,7 @@ const attendanceUseCases: Token<{ repository: PresenceRepository }>[] = [
   RemplacerProfUseCase,
   WaitingMarksUseCase,
   WaitingCountUseCase,
+  UnconfirmedCountUseCase,
   DiscardWaitingMarksUseCase,
   SupersededMarksUseCase,
 ];

@@ -28,6 +28,7 @@ import {
   SignalerEleveRetardUseCase,
   SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  UnconfirmedCountUseCase,
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from './domain/usecases/presence_usecase';
@@ -64,6 +65,7 @@ export function initSession(sl: ServiceLocator): void {
         {
           marks: sl.get(WaitingMarksUseCase),
           count: sl.get(WaitingCountUseCase),
+          unconfirmed: sl.get(UnconfirmedCountUseCase),
           discard: sl.get(DiscardWaitingMarksUseCase),
           superseded: sl.get(SupersededMarksUseCase),
           accepted: sl.get(AcceptedMarksUseCase),
@@ -123,6 +125,7 @@ export function initSession(sl: ServiceLocator): void {
   sl.registerLazySingleton(RemplacerProfUseCase, () => new RemplacerProfUseCase(presence()));
   sl.registerLazySingleton(WaitingMarksUseCase, () => new WaitingMarksUseCase(presence()));
   sl.registerLazySingleton(WaitingCountUseCase, () => new WaitingCountUseCase(presence()));
+  sl.registerLazySingleton(UnconfirmedCountUseCase, () => new UnconfirmedCountUseCase(presence()));
   sl.registerLazySingleton(
     DiscardWaitingMarksUseCase,
     () => new DiscardWaitingMarksUseCase(presence()),

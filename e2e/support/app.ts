@@ -86,3 +86,32 @@ export async function smallTargets(page: Page) {
       ),
   );
 }
+
+/**
+ * What a screen reader is given of the roles asked for: the browser's own accessibility tree
+ * (inert and hidden content left out), one line a node, with the panel a tab controls.
+ */
+export async function readerTree(page: Page, roles: readonly string[]): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send('Accessibility.getFullAXTree');
+  await session.detach();
+  const shown = nodes.filter((node) => !node.ignored);
+  const line = (node: (typeof nodes)[number]) =>
+    `${node.role?.value} ${node.name?.value ?? ''}`.trim();
+  const byDomNode = new Map(shown.map((node) => [node.backendDOMNodeId, node]));
+  return shown
+    .filter((node) => roles.includes(String(node.role?.value)))
+    .map((node) => {
+      const properties = node.properties ?? [];
+      const selected = properties.some((p) => p.name === 'selected' && p.value.value === true);
+      const controlled = properties
+        .find((p) => p.name === 'controls')
+        ?.value.relatedNodes?.map((related) => byDomNode.get(related.backendDOMNodeId))
+        .filter((related) => related !== undefined);
+      return [
+        line(node),
+        selected ? ' [selected]' : '',
+        controlled?.length ? ` → ${controlled.map(line).join(', ')}` : '',
+      ].join('');
+    });
+}

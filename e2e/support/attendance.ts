@@ -113,7 +113,8 @@ export async function swipe(
 export type { AddedCourse };
 
 /** How many marks wait for the server, as the attendance screen's top bar shows it. */
-export const waiting = (page: Page): Locator => attendance(page).locator('.marks-waiting');
+export const waiting = (page: Page): Locator =>
+  attendance(page).locator('.marks-waiting:not([hidden])');
 
 /** The message of marks the server did not take, whatever it names. */
 export const notSaved = (page: Page): Locator =>
@@ -122,7 +123,19 @@ export const notSaved = (page: Page): Locator =>
 /** The staff sheet; kept in the page once opened, hidden while closed. */
 export const sheet = (page: Page): Locator => page.locator('ion-modal.remplacement-sheet');
 
-export async function showStudents(page: Page) {
-  await tab(page, 'Élèves').click();
-  await expect(attendance(page).getByRole('tab', { name: 'Élèves', selected: true })).toBeVisible();
+/**
+ * Taps the students' tab and waits until their page is in place and the view takes taps again
+ * (the toolkit ignores them while it moves to a page and for a moment after). A tap tried
+ * meanwhile is retried by the test runner with the row scrolled into view from other sides,
+ * which can slide the view to the teacher's page and leave the students' page inert.
+ */
+export async function showStudents(page: Page, name = 'Élèves') {
+  await tab(page, name).click();
+  await expect(attendance(page).getByRole('tab', { name, selected: true })).toBeVisible();
+  await expect
+    .poll(() => pageOffset(attendance(page).locator('ion-segment-content').first()))
+    .toBe(0);
+  await expect(attendance(page).locator('ion-segment-view')).not.toHaveClass(
+    /segment-view-scroll-disabled/,
+  );
 }

@@ -14,6 +14,7 @@ import {
   SignalerEleveRetardUseCase,
   SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  UnconfirmedCountUseCase,
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from '../domain/usecases/presence_usecase';
@@ -45,6 +46,7 @@ export function attendanceBlocs(repository: PresenceRepository, tracker = new Ma
     {
       marks: new WaitingMarksUseCase(repository),
       count: new WaitingCountUseCase(repository),
+      unconfirmed: new UnconfirmedCountUseCase(repository),
       discard: new DiscardWaitingMarksUseCase(repository),
       superseded: new SupersededMarksUseCase(repository),
       accepted: new AcceptedMarksUseCase(repository),

@@ -23,6 +23,8 @@ export interface DeviceOptions {
   readonly navigatorKey?: NavigatorKey;
   /** Short for a silent line, so its time-out comes soon. */
   readonly connectTimeout?: number;
+  /** What answers the requests that the line lets through; the network when not given. */
+  readonly server?: typeof fetch;
 }
 
 export const DEVICE_ACCOUNT = 'surveillant@ecole.example';
@@ -41,7 +43,7 @@ export function deviceClient(options: DeviceOptions): HttpClient {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
       );
     }
-    return fetch(url, init);
+    return (options.server ?? fetch)(url, init);
   };
   return new HttpClient(preferences, {
     environment: { configuredHost: undefined, pageHost: undefined, cookieJar: false },

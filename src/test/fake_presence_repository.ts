@@ -18,6 +18,7 @@ type Operation = keyof PresenceRepository;
 export class FakePresenceRepository extends PresenceRepository {
   readonly calls: unknown[][] = [];
   readonly #waiting = new WatchedValue(0);
+  readonly #unconfirmed = new WatchedValue(0);
   readonly replies = new Map<Operation, (...args: unknown[]) => Result | Promise<Result>>();
 
   #reply<T>(operation: Operation, args: unknown[]): Promise<Either<Failure, T>> {
@@ -58,6 +59,9 @@ export class FakePresenceRepository extends PresenceRepository {
   }
   waitingCount() {
     return this.#waiting;
+  }
+  unconfirmedCount() {
+    return this.#unconfirmed;
   }
   async discardWaitingMarks() {
     return 0;

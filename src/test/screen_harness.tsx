@@ -4,6 +4,7 @@ import { afterEach, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import '../presentation/theme/index.css';
 import type { Token } from '../core/service_locator';
+import type { PresenceRepository } from '../domain/repositories/presence_repository';
 import { AppScopes } from '../presentation/app_scopes';
 import { AbsenceBloc } from '../presentation/blocs/absence/absence_bloc';
 import {
@@ -35,26 +36,30 @@ export const translations = new _AppLocalDelegate(
   new CachingAssetBundle(fetchAssets(() => `${location.origin}/`)),
 );
 
-/** The attendance and replacement holders over one fake repository, as the root provides them. */
-export function attendanceHolders() {
-  const repository = new FakePresenceRepository();
+/** The attendance and replacement holders over `repository`, as the root provides them. */
+export function attendanceHoldersOver(repository: PresenceRepository) {
   const { absence, replacement: remplacement } = attendanceBlocs(repository);
   const instances = new Map<Token<unknown>, unknown>([
     [AbsenceBloc, absence],
     [ProfRemplacementBloc, remplacement],
   ]);
   const locator = { get: <T,>(type: Token<T>) => instances.get(type) as T };
-  /** The repository calls of one operation, arguments only. */
-  const calls = (operation: string) =>
-    repository.calls.filter((call) => call[0] === operation).map((call) => call.slice(1));
   return {
-    repository,
     absence,
     remplacement,
     locator,
     provisions: [provide(AbsenceBloc), provide(ProfRemplacementBloc)],
-    calls,
   };
+}
+
+/** The attendance and replacement holders over one fake repository, as the root provides them. */
+export function attendanceHolders() {
+  const repository = new FakePresenceRepository();
+  const { absence, remplacement, locator, provisions } = attendanceHoldersOver(repository);
+  /** The repository calls of one operation, arguments only. */
+  const calls = (operation: string) =>
+    repository.calls.filter((call) => call[0] === operation).map((call) => call.slice(1));
+  return { repository, absence, remplacement, locator, provisions, calls };
 }
 
 export type AttendanceHolders = ReturnType<typeof attendanceHolders>;

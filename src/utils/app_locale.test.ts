@@ -253,6 +253,15 @@ describe('the language files', () => {
     'quickMinutes',
     'sinceStartLabel',
     'minutesShort',
+    'markNotConfirmed',
+    'absenceNotConfirmed',
+    'absenceRemovalNotConfirmed',
+    'latenessNotConfirmed',
+    'presenceNotConfirmed',
+    'replacementNotConfirmed',
+    'markUnconfirmed',
+    'marksUnconfirmed',
+    'giveUpMark',
   ];
   const read = (code: string) =>
     readFileSync(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');

@@ -532,8 +532,9 @@ describe('Outbox, when the server fails', () => {
     const changes: string[] = [];
     queued.watch((status) => changes.push(status));
     await untilUnconfirmed([queued], answered, attempts);
-    expect([attempts.length, outbox.waiting.state, changes]).toEqual([
+    expect([attempts.length, outbox.waiting.state, outbox.unconfirmed.state, changes]).toEqual([
       NO_VERDICT_TRIES,
+      1,
       1,
       ['unconfirmed'],
     ]);
@@ -547,12 +548,13 @@ describe('Outbox, when the server fails', () => {
     const restarted = run({ store });
     restarted.outbox.start();
     const [kept] = await restarted.outbox.pendingMarks(7n);
-    expect(kept!.status).toBe('unconfirmed');
+    expect([kept!.status, restarted.outbox.unconfirmed.state]).toEqual(['unconfirmed', 1]);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(restarted.attempts).toEqual([]);
 
     server.answer(() => ok('[]'));
     kept!.tryAgain();
+    expect(restarted.outbox.unconfirmed.state).toBe(0);
     expect(await kept!.settled).toBe('accepted');
     expect(restarted.attempts).toEqual([absent(1n)]);
   });

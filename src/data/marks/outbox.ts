@@ -217,6 +217,7 @@ export class Outbox extends MarkOutbox {
   /** Settled marks whose removal from the store failed; tried again with the next one. */
   readonly #undeleted = new Set<number>();
   readonly #waiting = new WatchedValue(0);
+  readonly #unconfirmed = new WatchedValue(0);
 
   constructor(options: OutboxOptions) {
     super();
@@ -226,6 +227,10 @@ export class Outbox extends MarkOutbox {
 
   get waiting(): Watched<number> {
     return this.#waiting;
+  }
+
+  get unconfirmed(): Watched<number> {
+    return this.#unconfirmed;
   }
 
   submit(mark: Mark): QueuedMark {
@@ -499,6 +504,7 @@ export class Outbox extends MarkOutbox {
           entry.phase = 'unconfirmed';
           entry.change('unconfirmed');
           void this.#rewrite(entry, 'unconfirmed');
+          this.#count();
           break;
         }
         entry.phase = 'retry';
@@ -518,6 +524,7 @@ export class Outbox extends MarkOutbox {
     entry.phase = 'ready';
     entry.change('pending');
     void this.#rewrite(entry);
+    this.#count();
     this.#pump();
   }
 
@@ -634,6 +641,8 @@ export class Outbox extends MarkOutbox {
   }
 
   #count(): void {
-    this.#waiting.set(this.#entries.filter((entry) => this.#mine(entry)).length);
+    const mine = this.#entries.filter((entry) => this.#mine(entry));
+    this.#waiting.set(mine.length);
+    this.#unconfirmed.set(mine.filter((entry) => entry.phase === 'unconfirmed').length);
   }
 }

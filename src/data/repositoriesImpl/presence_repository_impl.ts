@@ -100,6 +100,10 @@ export class PresenceRepositoryImpl extends PresenceRepository {
     return this.outbox.waiting;
   }
 
+  unconfirmedCount(): Watched<number> {
+    return this.outbox.unconfirmed;
+  }
+
   discardWaitingMarks(): Promise<number> {
     return this.outbox.discardAll();
   }

@@ -107,6 +107,12 @@ export abstract class MarkOutbox {
   /** How many of the signed-in account's marks have not been accepted or refused yet. */
   abstract readonly waiting: Watched<number>;
 
+  /**
+   * How many of those are not confirmed: no longer sent, they wait for the supervisor to try
+   * them again or give them up.
+   */
+  abstract readonly unconfirmed: Watched<number>;
+
   /** Drops every waiting mark of the signed-in account (a confirmed sign-out); how many. */
   abstract discardAll(): Promise<number>;
 

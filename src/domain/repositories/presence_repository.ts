@@ -58,6 +58,9 @@ export abstract class PresenceRepository {
   /** How many of the signed-in account's marks wait, in every course. */
   abstract waitingCount(): Watched<number>;
 
+  /** How many of those are not confirmed, waiting to be tried again or given up. */
+  abstract unconfirmedCount(): Watched<number>;
+
   /** Drops the signed-in account's waiting marks; how many. */
   abstract discardWaitingMarks(): Promise<number>;
 

@@ -95,6 +95,14 @@ export class WaitingCountUseCase {
   }
 }
 
+export class UnconfirmedCountUseCase {
+  constructor(readonly repository: PresenceRepository) {}
+
+  call(): Watched<number> {
+    return this.repository.unconfirmedCount();
+  }
+}
+
 export class DiscardWaitingMarksUseCase {
   constructor(readonly repository: PresenceRepository) {}
 

@@ -1,3 +1,4 @@
+import { computed } from '@preact/signals';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Planning } from '../../domain/models/planning';
@@ -11,12 +12,13 @@ import {
   type AbsenceState,
   StudentsPresenceLoaded,
 } from '../blocs/absence/absence_state';
-import { useBloc, useBlocListener, useBlocState, useOpeningEvent } from '../blocs/bloc_hooks';
+import { stateOf, useBloc, useBlocListener, useOpeningEvent } from '../blocs/bloc_hooks';
+import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { PageFrame } from '../navigation/page_frame';
 import { BottomMessages } from '../widgets/bottom_message';
-import { withCount } from '../widgets/counted_text';
+import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { useTextDialog } from '../widgets/text_dialog_widget';
 import { TopBar } from '../widgets/top_bar';
@@ -25,25 +27,39 @@ import type { TableLabels } from './absence/attendance_table';
 import { accentText } from './absence/colours';
 import { CourseBanner } from './absence/course_banner';
 import { FilterBar } from './absence/filter_bar';
-import { NotSavedNotice, notSavedMessage } from './absence/mark_messages';
+import { NotSavedNotice, notSavedMessage, waitingText } from './absence/mark_messages';
 import { courseTarget, employeeName, teacherRowKey } from './absence/mark_targets';
 import { useRemplacementDialog } from './absence/remplacement_sheet';
 import { StudentFilter } from './absence/student_filter';
 import { type StudentActions, StudentsTable } from './absence/students_table';
+import { panelProps, tabLabelProps, tabProps } from './absence/tab_panels';
 import { type TeacherActions, TeacherTable } from './absence/teacher_table';
 import './absence/toolkit_elements';
 import './absence/absence_screen.css';
 
-/** How many marks wait for the server; redraws alone, not the screen, as the count moves. */
+/**
+ * How many marks of the account wait for the server, and how many of those are not confirmed.
+ * Always in the bar, hidden while none waits, its text bound to the counts: a mark that comes
+ * and goes adds and removes nothing in the bar, and the status is there to be announced when
+ * it changes.
+ */
 function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
   const tr = useTr();
-  const waiting = useBlocState(bloc.waitingMarks);
+  const { text, none, unsure } = useMemo(() => {
+    const waiting = stateOf(bloc.waitingMarks);
+    const unconfirmed = stateOf(bloc.unconfirmedMarks);
+    return {
+      text: computed(() => waitingText(tr, waiting.value, unconfirmed.value)),
+      none: computed(() => waiting.value === 0),
+      unsure: computed(() =>
+        unconfirmed.value > 0 ? 'marks-waiting marks-waiting--unconfirmed' : 'marks-waiting',
+      ),
+    };
+  }, [bloc, tr]);
   return (
-    waiting > 0 && (
-      <span slot="end" class="marks-waiting" role="status">
-        {withCount(tr('marksWaiting'), waiting)}
-      </span>
-    )
+    <span slot="end" class={unsure} role="status" hidden={none}>
+      {text}
+    </span>
   );
 }
 
@@ -130,7 +146,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     () =>
       bloc.markOutcomes.subscribe((outcome) => {
         const rows = shownRows();
-        rows?.setInFlight(outcome.key, outcome.field, outcome.inFlight);
+        rows?.showPending(outcome.key, bloc.pendingOutcomes);
         if (outcome.status !== 'failed') return;
         if (outcome.revertTo) {
           rows?.write(outcome.key, outcome.revertTo);
@@ -160,13 +176,16 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           const text = await show(eleve, translate('marqRetard'), eleve.nbr_min_retard, planning);
           const minutes = text === undefined ? null : readWholeNumber(text);
           if (minutes === null) return;
-          rows.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
+          // Into the lists on show now: they may have been loaded again while the dialog was open.
+          shownRows()?.write(target.key, { nbr_min_retard: minutes, is_retard: 1n });
         },
         askReplacement(prof) {
           void latest.current.showDialogAskRemplacement(prof);
         },
+        tryMarkAgain: (row) => bloc.tryMarkAgain(row),
+        giveUpMark: (row) => bloc.giveUpMark(row),
       },
-    [rows, planning],
+    [rows, bloc, planning],
   );
 
   const labels = useMemo<TableLabels>(
@@ -178,6 +197,11 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     }),
     [tr],
   );
+
+  // The network or the app came back: the lists again, those on show kept until the answer.
+  useLoadOnReturn(() => {
+    if (course !== null) bloc.add(new LoadStudents(course.cours_id, course.professeur_id, true));
+  });
 
   const refresh = () =>
     course === null
@@ -225,16 +249,17 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
       />
       <div class="absence-layout">
         <CourseBanner planning={planning} rows={rows} />
+        <KeptListLine keptAt={loaded?.keptAt} />
         <ion-segment
           class="absence-tabs"
           value={tab}
           onionChange={(event) => setTab(String(event.detail.value))}
         >
-          <ion-segment-button value="eleves" contentId={studentsId}>
-            <ion-label>{tr('eleves')}</ion-label>
+          <ion-segment-button value="eleves" {...tabProps(studentsId)}>
+            <ion-label {...tabLabelProps(studentsId)}>{tr('eleves')}</ion-label>
           </ion-segment-button>
-          <ion-segment-button value="prof" contentId={teacherId}>
-            <ion-label>{tr('prof')}</ion-label>
+          <ion-segment-button value="prof" {...tabProps(teacherId)}>
+            <ion-label {...tabLabelProps(teacherId)}>{tr('prof')}</ion-label>
           </ion-segment-button>
         </ion-segment>
         <div class="absence-body" onScrollCapture={onScroll}>
@@ -243,7 +268,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
           )}
           {shown instanceof AbsenceError && <p class="absence-body__error">Error</p>}
           <ion-segment-view class="absence-pages">
-            <ion-segment-content id={studentsId}>
+            <ion-segment-content {...panelProps(studentsId, tab === 'eleves')}>
               {rows && actions && (
                 <>
                   <FilterBar filter={filter} />
@@ -257,7 +282,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
                 </>
               )}
             </ion-segment-content>
-            <ion-segment-content id={teacherId}>
+            <ion-segment-content {...panelProps(teacherId, tab === 'prof')}>
               {rows && actions && <TeacherTable rows={rows} labels={labels} actions={actions} />}
             </ion-segment-content>
           </ion-segment-view>

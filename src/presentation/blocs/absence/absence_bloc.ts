@@ -16,6 +16,7 @@ import type {
   SignalerEleveRetardUseCase,
   SupersededMarksUseCase,
   SupprimerAbsenceEleveUseCase,
+  UnconfirmedCountUseCase,
   WaitingCountUseCase,
   WaitingMarksUseCase,
 } from '../../../domain/usecases/presence_usecase';
@@ -42,6 +43,7 @@ export type { MarkRow } from '../../../domain/marks/mark_tracker';
 export interface DeviceMarkUseCases {
   readonly marks: WaitingMarksUseCase;
   readonly count: WaitingCountUseCase;
+  readonly unconfirmed: UnconfirmedCountUseCase;
   readonly discard: DiscardWaitingMarksUseCase;
   readonly superseded: SupersededMarksUseCase;
   readonly accepted: AcceptedMarksUseCase;
@@ -94,6 +96,11 @@ export class AbsenceBloc extends Bloc<AbsenceEvent, AbsenceState> {
   /** How many of the signed-in account's marks, in every course, the server has not had yet. */
   get waitingMarks(): Watched<number> {
     return this.marksOnDevice.count.call();
+  }
+
+  /** How many of those are not confirmed: they wait for `tryMarkAgain` or `giveUpMark`. */
+  get unconfirmedMarks(): Watched<number> {
+    return this.marksOnDevice.unconfirmed.call();
   }
 
   /** Drops every waiting mark of the signed-in account (a confirmed sign-out); how many. */

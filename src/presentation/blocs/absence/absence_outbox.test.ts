@@ -69,6 +69,8 @@ function run(store = new MemoryOutboxStore(), account?: string) {
   });
   const waiting: number[] = [];
   bloc.waitingMarks.subscribe((count) => waiting.push(count));
+  const unconfirmed: number[] = [];
+  bloc.unconfirmedMarks.subscribe((count) => unconfirmed.push(count));
   stops.push(() => {
     outbox.stop();
     bloc.close();
@@ -85,6 +87,7 @@ function run(store = new MemoryOutboxStore(), account?: string) {
     replacement,
     outcomes,
     waiting,
+    unconfirmed,
     load,
     reconnect: () => reconnect.publish(),
   };
@@ -249,7 +252,7 @@ describe('attendance over the outbox', () => {
 
   it('reports a mark not confirmed, and tries it again or gives it up on request', async () => {
     marks = () => ({ body: '<html>', contentType: 'text/html' });
-    const { bloc, outcomes, waiting, load } = run();
+    const { bloc, outcomes, waiting, unconfirmed, load } = run();
     await load();
     bloc.add(new ChangePresenceStatus(true, 7n, 1n, '08:00:00'));
     bloc.add(new ChangePresenceStatus(true, 7n, 2n, '08:00:00'));
@@ -266,7 +269,7 @@ describe('attendance over the outbox', () => {
       'eleve:7:1 unconfirmed 1',
       'eleve:7:2 unconfirmed 1',
     ]);
-    expect(waiting.at(-1)).toBe(2);
+    expect([waiting.at(-1), unconfirmed]).toEqual([2, [1, 2]]);
 
     marks = () => ok('[]');
     outcomes.length = 0;
@@ -278,6 +281,6 @@ describe('attendance over the outbox', () => {
       'eleve:7:1 absence saved',
       'eleve:7:2 absence failed -> 0',
     ]);
-    expect(waiting.at(-1)).toBe(0);
+    expect([waiting.at(-1), unconfirmed.at(-1)]).toEqual([0, 0]);
   });
 });

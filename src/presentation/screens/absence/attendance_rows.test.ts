@@ -1,9 +1,9 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { ElevePresence } from '../../../domain/models/eleve_presence';
-import { studentKey, teacherKey } from '../../../domain/models/mark';
+import { type Mark, markField, markKey, studentKey, teacherKey } from '../../../domain/models/mark';
 import { ProfPresence } from '../../../domain/models/prof_presence';
-import { AttendanceRows } from './attendance_rows';
+import { AttendanceRows, type PendingMark, sending } from './attendance_rows';
 
 const student = (eleve_id: bigint | null, fields: Record<string, bigint | string | null> = {}) =>
   ElevePresence.fromDatabaseJson({
@@ -70,14 +70,38 @@ describe('AttendanceRows', () => {
     expect(told).toEqual({ rows: [2, 1, 2], totals: 2 });
   });
 
-  it("follows the marks that wait, from those already waiting on, and names a row's person", () => {
+  it("follows the marks that wait and those not confirmed, and names a row's person", () => {
+    const absent = (eleve_id: bigint): Mark => ({
+      kind: 'signalerAbsenceEleve',
+      cours_id: 7n,
+      eleve_id,
+      heure_entree: '08:00:00',
+    });
+    const replaced: Mark = { kind: 'remplacerProf', cours_id: 7n, employe_id: 9n };
+    const waiting = (mark: Mark, status: 'pending' | 'unconfirmed'): PendingMark => ({
+      key: markKey(mark),
+      field: markField(mark),
+      status,
+      mark,
+    });
+    const left = absent(2n);
     const rows = new AttendanceRows(
       [student(1n), student(2n)],
       [teacher],
-      [{ key: studentKey(7n, 2n), field: 'absence', inFlight: 1 }],
+      [waiting(left, 'unconfirmed'), waiting(absent(2n), 'pending')],
     );
-    expect(rows.students.map((row) => row.marks.value.inFlight.absence)).toEqual([0, 1]);
-    rows.setInFlight(teacherKey(7n), 'remplacement', 2);
+    const [first, second] = rows.students.map((row) => row.marks.value);
+    expect([first!.inFlight.absence, second!.inFlight.absence]).toEqual([0, 2]);
+    expect([second!.unconfirmed, sending(second!, 'absence')]).toEqual([[left], true]);
+
+    // Each call tells the whole of the row's marks: the one still sent has gone.
+    rows.showPending(studentKey(7n, 2n), [waiting(left, 'unconfirmed')]);
+    expect(sending(rows.students[1]!.marks.value, 'absence')).toBe(false);
+    const told = watched(rows);
+    rows.showPending(studentKey(7n, 2n), [waiting(left, 'unconfirmed')]);
+    expect(told.rows).toEqual([0, 0]);
+
+    rows.showPending(teacherKey(7n), [waiting(replaced, 'pending'), waiting(replaced, 'pending')]);
     expect(rows.teachers[0]!.marks.value.inFlight).toEqual({
       absence: 0,
       retard: 0,

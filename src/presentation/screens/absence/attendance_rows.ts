@@ -1,7 +1,12 @@
 import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { MarkOutcome } from '../../../domain/marks/mark_ledger';
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
-import type { MarkField, RecordPatch } from '../../../domain/models/mark';
+import {
+  type Mark,
+  type MarkField,
+  markField,
+  type RecordPatch,
+} from '../../../domain/models/mark';
 import type { ProfPresence } from '../../../domain/models/prof_presence';
 import {
   type StudentTarget,
@@ -16,15 +21,37 @@ import {
 export interface RowMarks {
   /** Goes up at each write of the row's record, so that the row draws it. */
   readonly version: number;
-  /** Marks of each value still waiting for the server. */
+  /** Marks of each value still waiting for the server, not confirmed ones too. */
   readonly inFlight: Readonly<Record<MarkField, number>>;
+  /**
+   * Of those, the marks the server gave no verdict on: sent no more, they wait for the
+   * supervisor to try them again or give them up.
+   */
+  readonly unconfirmed: readonly Mark[];
 }
 
-const IDLE: RowMarks = { version: 0, inFlight: { absence: 0, retard: 0, remplacement: 0 } };
+/** A mark followed to the server, as the row learns of it. */
+export type PendingMark = Pick<MarkOutcome, 'key' | 'field' | 'status' | 'mark'>;
+
+const NONE_IN_FLIGHT: RowMarks['inFlight'] = { absence: 0, retard: 0, remplacement: 0 };
+const IDLE: RowMarks = { version: 0, inFlight: NONE_IN_FLIGHT, unconfirmed: [] };
+
+/** Whether a not-confirmed mark of the value `field` waits for the supervisor. */
+export function unconfirmedIn(marks: RowMarks, field: MarkField): boolean {
+  return marks.unconfirmed.some((mark) => markField(mark) === field);
+}
+
+/** Whether a mark of the value `field` waits to be sent or answered (not one left to the supervisor). */
+export function sending(marks: RowMarks, field: MarkField): boolean {
+  const unconfirmed = marks.unconfirmed.filter((mark) => markField(mark) === field).length;
+  return marks.inFlight[field] > unconfirmed;
+}
 /** The marks of a row without identifiers, which is never written. */
 const NEVER_WRITTEN = signal(IDLE);
 
 export interface StudentRow {
+  /** Tells the row's elements apart from those of every other row on screen. */
+  readonly id: string;
   readonly eleve: ElevePresence;
   /** Null for a record without its identifiers: its row is never written. */
   readonly key: string | null;
@@ -36,6 +63,7 @@ export interface StudentRow {
 }
 
 export interface TeacherRow {
+  readonly id: string;
   readonly prof: ProfPresence;
   readonly key: string | null;
   readonly target: TeacherTarget | null;
@@ -73,17 +101,19 @@ export class AttendanceRows {
   constructor(
     eleves: readonly ElevePresence[],
     profs: readonly ProfPresence[],
-    /** The marks waiting for the server already, which the rows show dimmed. */
-    pending: readonly Pick<MarkOutcome, 'key' | 'field' | 'inFlight'>[] = [],
+    /** The marks waiting for the server already, which the rows show. */
+    pending: readonly PendingMark[] = [],
   ) {
-    this.students = eleves.map((eleve) => {
+    this.students = eleves.map((eleve, index) => {
       const key = studentRowKey(eleve);
       const marks = this.#entry(key, eleve, null);
-      return { eleve, key, target: studentTarget(eleve), marks, hidden: signal(false) };
+      const id = `rows${this.id}-s${index}`;
+      return { id, eleve, key, target: studentTarget(eleve), marks, hidden: signal(false) };
     });
-    this.teachers = profs.map((prof) => {
+    this.teachers = profs.map((prof, index) => {
       const key = teacherRowKey(prof);
-      return { prof, key, target: teacherTarget(prof), marks: this.#entry(key, null, prof) };
+      const id = `rows${this.id}-t${index}`;
+      return { id, prof, key, target: teacherTarget(prof), marks: this.#entry(key, null, prof) };
     });
     let absent = 0;
     let late = 0;
@@ -93,7 +123,7 @@ export class AttendanceRows {
     }
     this.#absent = signal(absent);
     this.#late = signal(late);
-    for (const outcome of pending) this.setInFlight(outcome.key, outcome.field, outcome.inFlight);
+    for (const key of new Set(pending.map((mark) => mark.key))) this.showPending(key, pending);
   }
 
   /** Students shown absent. */
@@ -134,13 +164,26 @@ export class AttendanceRows {
     });
   }
 
-  /** How many marks of the value `field` of `key` wait for the server. */
-  setInFlight(key: string, field: MarkField, count: number): void {
+  /**
+   * Shows on the rows of `key` the marks of it among `pending`, all those still followed to
+   * the server: waiting for it, or not confirmed.
+   */
+  showPending(key: string, pending: readonly PendingMark[]): void {
     const entry = this.#entries.get(key);
     if (!entry) return;
+    const inFlight = { ...NONE_IN_FLIGHT };
+    const unconfirmed: Mark[] = [];
+    for (const mark of pending) {
+      if (mark.key !== key) continue;
+      inFlight[mark.field] += 1;
+      if (mark.status === 'unconfirmed') unconfirmed.push(mark.mark);
+    }
     const marks = entry.marks.peek();
-    if (marks.inFlight[field] === count) return;
-    entry.marks.value = { ...marks, inFlight: { ...marks.inFlight, [field]: count } };
+    const same =
+      (Object.keys(inFlight) as MarkField[]).every((f) => marks.inFlight[f] === inFlight[f]) &&
+      unconfirmed.length === marks.unconfirmed.length &&
+      unconfirmed.every((mark, index) => mark === marks.unconfirmed[index]);
+    if (!same) entry.marks.value = { ...marks, inFlight, unconfirmed };
   }
 
   #entry(key: string | null, eleve: ElevePresence | null, prof: ProfPresence | null) {

@@ -1,3 +1,5 @@
+import { computed } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import type { Planning } from '../../../domain/models/planning';
 import { useTr } from '../../localization';
 import { withCount } from '../../widgets/counted_text';
@@ -11,15 +13,28 @@ export function bannerLines(planning: Planning): { subject: string; times: strin
   return { subject, times: `${start} ${end}` };
 }
 
-/** The totals follow every write of a row; only this line redraws for them. */
+/**
+ * The totals follow every write of a row: their texts are bound to the counts, so that a mark
+ * changes a text node and draws nothing again. A list, so that a screen reader pauses between
+ * them: the dot between them is drawn, not read.
+ */
 function Totals({ rows }: { rows: AttendanceRows }) {
   const tr = useTr();
+  const [absent, late] = useMemo(
+    () => [
+      computed(() => withCount(tr('absentCount'), rows.absent.value)),
+      computed(() => withCount(tr('lateCount'), rows.late.value)),
+    ],
+    [tr, rows],
+  );
   return (
-    <p class="course-banner__line course-banner__totals" aria-live="polite">
-      <span>{withCount(tr('absentCount'), rows.absent.value)}</span>
-      <span aria-hidden="true">{' · '}</span>
-      <span>{withCount(tr('lateCount'), rows.late.value)}</span>
-    </p>
+    <ul class="course-banner__line course-banner__totals" aria-live="polite">
+      <li>{absent}</li>
+      <li>
+        <span aria-hidden="true">{' · '}</span>
+        {late}
+      </li>
+    </ul>
   );
 }
 

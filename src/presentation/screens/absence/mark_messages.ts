@@ -1,33 +1,64 @@
 import type { Mark } from '../../../domain/models/mark';
 import type { BottomMessages } from '../../widgets/bottom_message';
+import { withCount } from '../../widgets/counted_text';
 
 /** How long the message about marks the server did not take stays up. */
 const NOT_SAVED_MS = 4000;
 
-/** The translation key of what a refused mark did not save; "{name}" stands for the person. */
-function notSavedKey(mark: Mark): string {
+/** What a mark records, as the translation keys of its messages begin. */
+function markWhat(mark: Mark): string {
   switch (mark.kind) {
     case 'signalerAbsenceEleve':
-      return 'absenceNotSaved';
+      return 'absence';
     case 'supprimerAbsenceEleve':
-      return 'absenceRemovalNotSaved';
+      return 'absenceRemoval';
     case 'signalerEleveRetard':
-      return 'latenessNotSaved';
+      return 'lateness';
     case 'modifierProfPresence':
-      return mark.etat === 0n ? 'presenceNotSaved' : 'absenceNotSaved';
+      return mark.etat === 0n ? 'presence' : 'absence';
     case 'remplacerProf':
-      return 'replacementNotSaved';
+      return 'replacement';
   }
 }
 
 /**
- * The message of a refused mark: who and what was not saved. The name is isolated from the
- * text around it, so that a name in the other script keeps the punctuation in its place. A
- * mark whose person is not on screen (another course's) gets the plain message.
+ * "{what} {outcome}: {name}" in the active language. The name is isolated from the text
+ * around it, so that a name in the other script keeps the punctuation in its place. A mark
+ * whose person is not on screen (another course's) gets the plain text of `fallback`.
  */
+function markMessage(
+  tr: (key: string) => string,
+  mark: Mark,
+  name: string | null,
+  outcome: 'NotSaved' | 'NotConfirmed',
+  fallback: string,
+): string {
+  if (name === null || name.trim() === '') return tr(fallback);
+  return tr(`${markWhat(mark)}${outcome}`).replace('{name}', () => `\u2068${name}\u2069`);
+}
+
+/** The message of a refused mark: who and what was not saved. */
 export function notSavedMessage(tr: (key: string) => string, mark: Mark, name: string | null) {
-  if (name === null || name.trim() === '') return tr('markNotSaved');
-  return tr(notSavedKey(mark)).replace('{name}', () => `\u2068${name}\u2069`);
+  return markMessage(tr, mark, name, 'NotSaved', 'markNotSaved');
+}
+
+/** The note of a mark the server gave no verdict on: who and what is not confirmed. */
+export function notConfirmedMessage(tr: (key: string) => string, mark: Mark, name: string | null) {
+  return markMessage(tr, mark, name, 'NotConfirmed', 'markNotConfirmed');
+}
+
+/**
+ * "3 waiting", with "· 1 not confirmed" when the server gave no verdict on some of them, or
+ * only "1 not confirmed" when it gave none on any.
+ */
+export function waitingText(tr: (key: string) => string, waiting: number, unconfirmed: number) {
+  const text = withCount(tr('marksWaiting'), waiting);
+  if (unconfirmed === 0) return text;
+  const unsure = withCount(
+    tr(unconfirmed === 1 ? 'markUnconfirmed' : 'marksUnconfirmed'),
+    unconfirmed,
+  );
+  return unconfirmed === waiting ? unsure : `${text} · ${unsure}`;
 }
 
 /**

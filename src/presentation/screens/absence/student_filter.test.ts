@@ -82,4 +82,41 @@ describe('StudentFilter', () => {
     expect(onShow(again)).toEqual(['Martin Léa']);
     expect(onShow(first)).toEqual(['Tazi Ines']);
   });
+
+  it('holds the rows back below the top of the list for the frame after they come back', () => {
+    const rows = new AttendanceRows(
+      Array.from({ length: 120 }, (_, i) => student(BigInt(i + 1), `Élève ${i + 1}`)),
+      [],
+    );
+    const frames: (() => void)[] = [];
+    const cancelled: (() => void)[] = [];
+    const filter = new StudentFilter();
+    filter.follow(rows.students, (task) => {
+      frames.push(task);
+      return () => cancelled.push(task);
+    });
+    /** Clears the search: what the filter holds back. */
+    const back = () => {
+      filter.query.value = '';
+      return filter.heldFrom.value;
+    };
+
+    // Narrowing brings nothing back.
+    filter.query.value = 'élève 110';
+    expect([onShow(rows), filter.heldFrom.value, frames.length]).toEqual([['Élève 110'], null, 0]);
+    // Every row comes back at once; those past the first 50 on show are held for a frame.
+    expect(back()).toBe(50);
+    expect(onShow(rows)).toHaveLength(120);
+    frames.shift()!();
+    expect(filter.heldFrom.value).toBeNull();
+
+    // Rows back among the first 50 on show only: nothing held. A change before the frame ends
+    // the hold.
+    filter.query.value = 'élève 11';
+    filter.query.value = 'élève 1';
+    expect([onShow(rows).length, filter.heldFrom.value]).toEqual([32, null]);
+    expect(back()).toBe(50);
+    filter.query.value = 'élève 110';
+    expect([cancelled, filter.heldFrom.value]).toEqual([[frames[0]], null]);
+  });
 });

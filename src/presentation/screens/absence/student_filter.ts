@@ -15,6 +15,26 @@ const hasStatus: Record<StatusFilter, (eleve: ElevePresence) => boolean> = {
   late: (eleve) => eleve.is_retard !== 0n,
 };
 
+/**
+ * Rows a change of the filter lays out at once, from the top: more than a screen holds. The
+ * filter's controls sit above the table, so that is where the list is looked at.
+ */
+const SHOWN_AT_ONCE = 50;
+
+/** Runs `task` in a task after the next frame; the function returned cancels it. */
+export type AfterFrame = (task: () => void) => () => void;
+
+const afterNextFrame: AfterFrame = (task) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
+
 export interface RowsOnShow {
   readonly shown: number;
   readonly total: number;
@@ -30,6 +50,7 @@ export class StudentFilter {
   /** The name search as typed. */
   readonly query = signal('');
   readonly #onShow = signal<RowsOnShow>({ shown: 0, total: 0 });
+  readonly #heldFrom = signal<number | null>(null);
 
   /** How many of the students followed the filter shows. */
   get onShow(): ReadonlySignal<RowsOnShow> {
@@ -37,26 +58,55 @@ export class StudentFilter {
   }
 
   /**
+   * For the frame after a change that brought rows back below the first `SHOWN_AT_ONCE` on
+   * show: the index of the first row past those, from which the table holds its row groups
+   * back from layout; null otherwise. While a narrow filter holds, the groups it emptied sit
+   * together on screen, and the browser still takes them for on screen when they fill again:
+   * it laid out the whole class in that frame (600 ms for 1,000 rows on a slow phone). Held
+   * for a frame, they are known to be off screen once the top of the list is drawn.
+   */
+  get heldFrom(): ReadonlySignal<number | null> {
+    return this.#heldFrom;
+  }
+
+  /**
    * Shows the rows of `students` that the filter keeps, now and at each change of it, by
    * their `hidden` signals; returns the function that stops following them.
    */
-  follow(students: readonly StudentRow[]): () => void {
+  follow(students: readonly StudentRow[], later: AfterFrame = afterNextFrame): () => void {
     // Names do not change with marks: each is read into words once, at the first search.
     let names: string[][] | null = null;
-    return effect(() => {
+    let release: (() => void) | undefined;
+    const stop = effect(() => {
+      release?.();
       const status = hasStatus[this.status.value];
       const query = searchWords(this.query.value);
       if (query.length > 0) names ??= students.map((row) => searchWords(row.eleve.eleve ?? ''));
       let shown = 0;
+      let cut: number | null = null;
+      let backBelow = false;
       batch(() => {
         students.forEach((row, index) => {
           const kept =
             status(row.eleve) && (query.length === 0 || wordsMatch(names![index]!, query));
+          if (cut !== null && kept && row.hidden.peek()) backBelow = true;
           row.hidden.value = !kept;
-          if (kept) shown += 1;
+          if (kept && ++shown === SHOWN_AT_ONCE) cut = index + 1;
         });
         this.#onShow.value = { shown, total: students.length };
+        this.#heldFrom.value = backBelow ? cut : null;
       });
+      release = backBelow
+        ? later(() => {
+            release = undefined;
+            this.#heldFrom.value = null;
+          })
+        : undefined;
     });
+    return () => {
+      release?.();
+      stop();
+      this.#heldFrom.value = null;
+    };
   }
 }

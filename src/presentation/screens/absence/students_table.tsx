@@ -1,14 +1,16 @@
-import { batch, useComputed } from '@preact/signals';
+import { batch, type ReadonlySignal, useComputed } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import type { MarkField } from '../../../domain/models/mark';
 import { AbsenceBloc } from '../../blocs/absence/absence_bloc';
 import { ChangePresenceStatus } from '../../blocs/absence/absence_event';
 import { useBloc } from '../../blocs/bloc_hooks';
 import { AbsenceToggle } from './absence_toggle';
-import type { AttendanceRows, StudentRow } from './attendance_rows';
+import { type AttendanceRows, type StudentRow, sending, unconfirmedIn } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
 import type { StudentFilter } from './student_filter';
+import { type UnconfirmedActions, UnconfirmedNote } from './unconfirmed_note';
 
-export interface StudentActions {
+export interface StudentActions extends UnconfirmedActions {
   editLateness(row: StudentRow): void;
 }
 
@@ -38,45 +40,64 @@ function toggleAbsence(bloc: AbsenceBloc, table: AttendanceRows, row: StudentRow
   });
 }
 
-/** One student; redrawn when its record is written or its marks wait or settle. */
+/**
+ * One student; redrawn when its record is written or its marks wait or settle. Marks the
+ * server gave no verdict on get a line of their own under the row.
+ */
 function StudentRowView({ row, labels, actions, table, bloc }: RowProps) {
-  const { inFlight } = row.marks.value;
+  const marks = row.marks.value;
   const { eleve, target } = row;
   const late = eleve.is_retard !== 0n;
   const minutes = `${eleve.nbr_min_retard ?? '–'} m`;
+  const note = marks.unconfirmed.length > 0 ? `${row.id}-note` : null;
+  const left = (field: MarkField) => note !== null && unconfirmedIn(marks, field);
   return (
-    // Bound to its signal: the filter shows and hides the row without drawing it again.
-    <tr hidden={row.hidden}>
-      <th scope="row" class="attendance-table__name">
-        {eleve.eleve}
-      </th>
-      <td class="attendance-table__mark">
-        <AbsenceToggle
-          absent={eleve.is_absent !== 0n}
-          label={labels.absent}
-          pending={inFlight.absence > 0}
-          disabled={target === null}
-          onToggle={() => toggleAbsence(bloc, table, row)}
+    <>
+      {/* Bound to its signal: the filter shows and hides the row without drawing it again. */}
+      <tr hidden={row.hidden}>
+        <th scope="row" class="attendance-table__name">
+          {eleve.eleve}
+        </th>
+        <td class="attendance-table__mark">
+          <AbsenceToggle
+            absent={eleve.is_absent !== 0n}
+            label={labels.absent}
+            pending={sending(marks, 'absence')}
+            unconfirmed={left('absence') ? `${note}-absence` : null}
+            disabled={target === null}
+            onToggle={() => toggleAbsence(bloc, table, row)}
+          />
+        </td>
+        <td class="attendance-table__mark">
+          <button
+            type="button"
+            class={left('retard') ? 'late-cell is-unconfirmed' : 'late-cell'}
+            aria-label={late ? `${labels.retard} ${minutes}` : labels.retard}
+            aria-busy={sending(marks, 'retard') || undefined}
+            aria-describedby={left('retard') ? `${note}-retard` : undefined}
+            disabled={target === null}
+            onClick={() => actions.editLateness(row)}
+          >
+            {late && (
+              // "12 m" reads left to right on every page.
+              <span class="mark-box" dir="ltr">
+                {minutes}
+              </span>
+            )}
+          </button>
+        </td>
+      </tr>
+      {note !== null && (
+        <UnconfirmedNote
+          marks={marks.unconfirmed}
+          name={eleve.eleve}
+          columns={3}
+          hidden={row.hidden}
+          idPrefix={note}
+          actions={actions}
         />
-      </td>
-      <td class="attendance-table__mark">
-        <button
-          type="button"
-          class="late-cell"
-          aria-label={late ? `${labels.retard} ${minutes}` : labels.retard}
-          aria-busy={inFlight.retard > 0 || undefined}
-          disabled={target === null}
-          onClick={() => actions.editLateness(row)}
-        >
-          {late && (
-            // "12 m" reads left to right on every page.
-            <span class="mark-box" dir="ltr">
-              {minutes}
-            </span>
-          )}
-        </button>
-      </td>
-    </tr>
+      )}
+    </>
   );
 }
 
@@ -91,8 +112,21 @@ const FIRST_GROUPS = 1;
  * A group of rows, drawn once: each row redraws by itself after that. Off screen, the browser
  * skips it (see absence_screen.css).
  */
-function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<RowProps, 'row'>) {
-  const { rows, ...shared } = props;
+function StudentGroup(
+  props: {
+    readonly rows: readonly StudentRow[];
+    /** Where the group's first row is in the table. */
+    readonly start: number;
+    readonly heldFrom: ReadonlySignal<number | null>;
+  } & Omit<RowProps, 'row'>,
+) {
+  const { rows, start, heldFrom, ...shared } = props;
+  // Kept from layout for the frame after the filter brought its rows back below the top of
+  // the list (see `StudentFilter.heldFrom`).
+  const className = useComputed(() => {
+    const from = heldFrom.value;
+    return from !== null && start >= from ? 'student-rows student-rows--held' : 'student-rows';
+  });
   // While the filter hides some of its rows, a group off screen is as tall as the rows it
   // shows: the size it was last drawn at (`auto`) would leave the gap of the hidden ones. The
   // browser remembers a size from the filtered table too, so a group may come back shorter
@@ -103,7 +137,7 @@ function StudentGroup(props: { readonly rows: readonly StudentRow[] } & Omit<Row
     return `contain-intrinsic-size: ${shown === rows.length ? `auto ${estimate}` : estimate}`;
   });
   return (
-    <tbody class="student-rows" style={size}>
+    <tbody class={className} style={size}>
       {rows.map((row, index) => (
         <StudentRowView key={index} row={row} {...shared} />
       ))}
@@ -145,6 +179,8 @@ export function StudentsTable(props: {
         <StudentGroup
           key={start}
           rows={rows.students.slice(start, start + GROUP_ROWS)}
+          start={start}
+          heldFrom={filter.heldFrom}
           labels={labels}
           actions={actions}
           table={rows}
@@ -153,7 +189,7 @@ export function StudentsTable(props: {
       );
     }
     return made;
-  }, [rows, labels, actions, bloc]);
+  }, [rows, labels, actions, bloc, filter]);
   const shown = useGrowingCount(groups.length);
   return (
     <AttendanceTable

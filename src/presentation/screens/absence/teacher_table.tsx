@@ -4,10 +4,11 @@ import { AbsenceBloc } from '../../blocs/absence/absence_bloc';
 import { ChangeProfPresenceStatus } from '../../blocs/absence/absence_event';
 import { useBloc } from '../../blocs/bloc_hooks';
 import { AbsenceToggle } from './absence_toggle';
-import type { AttendanceRows, TeacherRow } from './attendance_rows';
+import { type AttendanceRows, sending, type TeacherRow, unconfirmedIn } from './attendance_rows';
 import { AttendanceTable, type TableLabels } from './attendance_table';
+import { type UnconfirmedActions, UnconfirmedNote } from './unconfirmed_note';
 
-export interface TeacherActions {
+export interface TeacherActions extends UnconfirmedActions {
   /** The teacher was just marked absent: the screen asks who replaces them. */
   askReplacement(prof: ProfPresence): void;
 }
@@ -32,6 +33,7 @@ function toggleAbsence(
   if (absent) actions.askReplacement(prof);
 }
 
+/** One teacher; marks the server gave no verdict on get a line of their own under the row. */
 function TeacherRowView(props: {
   readonly row: TeacherRow;
   readonly labels: TableLabels;
@@ -40,31 +42,54 @@ function TeacherRowView(props: {
   readonly bloc: AbsenceBloc;
 }) {
   const { row, labels, actions, table, bloc } = props;
-  const { inFlight } = row.marks.value;
+  const marks = row.marks.value;
   const { prof } = row;
+  const note = marks.unconfirmed.length > 0 ? `${row.id}-note` : null;
+  const absenceLeft = note !== null && unconfirmedIn(marks, 'absence');
+  const replacementLeft = note !== null && unconfirmedIn(marks, 'remplacement');
   return (
-    <tr>
-      <th scope="row" class="attendance-table__name">
-        {prof.professeur}
-      </th>
-      <td class="attendance-table__mark">
-        <AbsenceToggle
-          absent={prof.is_absent !== 0n}
-          label={labels.absent}
-          pending={inFlight.absence > 0}
-          disabled={row.target === null}
-          onToggle={() => toggleAbsence(bloc, table, actions, row)}
+    <>
+      <tr>
+        <th scope="row" class="attendance-table__name">
+          {prof.professeur}
+        </th>
+        <td class="attendance-table__mark">
+          <AbsenceToggle
+            absent={prof.is_absent !== 0n}
+            label={labels.absent}
+            pending={sending(marks, 'absence')}
+            unconfirmed={absenceLeft ? `${note}-absence` : null}
+            disabled={row.target === null}
+            onToggle={() => toggleAbsence(bloc, table, actions, row)}
+          />
+        </td>
+        <td class="attendance-table__mark">{prof.is_retard?.toString()}</td>
+        <td
+          class={
+            replacementLeft
+              ? 'attendance-table__replacement is-unconfirmed'
+              : 'attendance-table__replacement'
+          }
+          aria-busy={sending(marks, 'remplacement') || undefined}
+          aria-describedby={replacementLeft ? `${note}-remplacement` : undefined}
+        >
+          {prof.is_prof_remplaced === 1n ? (
+            <span class="mark-box mark-box--fill">{prof.remplacant}</span>
+          ) : (
+            'X'
+          )}
+        </td>
+      </tr>
+      {note !== null && (
+        <UnconfirmedNote
+          marks={marks.unconfirmed}
+          name={prof.professeur}
+          columns={4}
+          idPrefix={note}
+          actions={actions}
         />
-      </td>
-      <td class="attendance-table__mark">{prof.is_retard?.toString()}</td>
-      <td class="attendance-table__replacement" aria-busy={inFlight.remplacement > 0 || undefined}>
-        {prof.is_prof_remplaced === 1n ? (
-          <span class="mark-box mark-box--fill">{prof.remplacant}</span>
-        ) : (
-          'X'
-        )}
-      </td>
-    </tr>
+      )}
+    </>
   );
 }
 
