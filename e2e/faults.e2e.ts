@@ -8,6 +8,9 @@ import {
 } from './support/attendance';
 import { inject, REPLY_FAULTS, requestCounts } from './support/faults';
 import { expect, test } from './support/school';
+import { storedEntries } from './support/storage';
+
+const KEPT_REPLIES = 'indexedDB nexaro-kept-replies/replies ';
 
 // Loads and sign-in meeting a server that is down or answers badly: each screen shows its own
 // fixed text, and once the server is well again the same screens work.
@@ -43,8 +46,12 @@ for (const fault of REPLY_FAULTS) {
     const course = addCourse(school);
     await signIn(page, school);
     // A read the server does not answer is answered by its reply kept on the device, if any:
-    // a list shown before stands in. A status is the server's own answer.
+    // a list shown before stands in. A status is the server's own answer. The list is written
+    // to the device once the page is idle, which may come after the tiles.
     const keptStandsIn = fault !== 'status 500';
+    await expect
+      .poll(async () => (await storedEntries(page)).some((line) => line.includes(KEPT_REPLIES)))
+      .toBe(true);
 
     let recover = await inject(page, school, fault, '/schoolClasse');
     await page.reload();
