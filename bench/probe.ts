@@ -193,19 +193,6 @@ export class Probe {
   }
 
   /**
-   * Waits in `page` from now for `wanted` (a change that no press starts, such as typing);
-   * `shown` resolves with the first frame that shows it.
-   */
-  async fromNow(page: Page, wanted: Wanted): Promise<{ shown: Promise<Shown> }> {
-    const id = `now:${this.#next++}`;
-    const shown = this.#expect(id);
-    await page.evaluate(
-      `window.${RUNTIME}.now(${JSON.stringify(id)}, ${JSON.stringify(pageWait(wanted))}, performance.now())`,
-    );
-    return { shown };
-  }
-
-  /**
    * Waits in `page` from its next press for `wanted`; `shown` resolves with the press's time
    * and the first frame that shows it. Nothing of the driver runs in the page meanwhile.
    */

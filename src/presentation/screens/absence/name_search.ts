@@ -31,19 +31,29 @@ export function searchWords(text: string): string[] {
     .filter((word) => word !== '');
 }
 
+/** Each query's words, longest first, sorted once for all the names it is compared with. */
+const longestFirst = new WeakMap<readonly string[], readonly string[]>();
+
 /**
  * Whether each word of `query` starts a word of `name`, each word of the name used once (so
  * that "ahmed a" waits for a second word in A). Both are `searchWords`; no query words match
- * every name.
+ * every name. Compared with every name of a class at each key: nothing is made per name.
  */
 export function wordsMatch(name: readonly string[], query: readonly string[]): boolean {
   if (query.length > name.length) return false;
-  const free = [...name];
-  // Longest first: a shorter word that starts a longer one can take whichever word is left.
-  for (const word of [...query].sort((a, b) => b.length - a.length)) {
-    const at = free.findIndex((candidate) => candidate.startsWith(word));
-    if (at < 0) return false;
-    free.splice(at, 1);
+  let sorted = longestFirst.get(query);
+  if (!sorted) {
+    // Longest first: a shorter word that starts a longer one can take whichever word is left.
+    sorted = [...query].sort((a, b) => b.length - a.length);
+    longestFirst.set(query, sorted);
+  }
+  // The words of the name already taken, one bit each (a name has far fewer than 32 words).
+  let taken = 0;
+  for (const word of sorted) {
+    let at = 0;
+    while (at < name.length && ((taken >> at) & 1 || !name[at]!.startsWith(word))) at += 1;
+    if (at === name.length) return false;
+    taken |= 1 << at;
   }
   return true;
 }

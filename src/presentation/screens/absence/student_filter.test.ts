@@ -104,11 +104,11 @@ describe('StudentFilter', () => {
     // Narrowing brings nothing back.
     filter.query.value = 'élève 110';
     expect([onShow(rows), filter.heldFrom.value, frames.length]).toEqual([['Élève 110'], null, 0]);
-    // Every row comes back at once; those past the first 50 on show are held for a frame.
+    // The first 50 on show come back at once; those past them are held for a frame.
     expect(back()).toBe(50);
-    expect(onShow(rows)).toHaveLength(120);
+    expect([onShow(rows).length, filter.onShow.value.shown]).toEqual([51, 120]);
     frames.shift()!();
-    expect(filter.heldFrom.value).toBeNull();
+    expect([onShow(rows).length, filter.heldFrom.value]).toEqual([120, null]);
 
     // Rows back among the first 50 on show only: nothing held. A change before the frame ends
     // the hold.

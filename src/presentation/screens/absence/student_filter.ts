@@ -63,7 +63,8 @@ export class StudentFilter {
    * back from layout; null otherwise. While a narrow filter holds, the groups it emptied sit
    * together on screen, and the browser still takes them for on screen when they fill again:
    * it laid out the whole class in that frame (600 ms for 1,000 rows on a slow phone). Held
-   * for a frame, they are known to be off screen once the top of the list is drawn.
+   * for a frame, they are known to be off screen once the top of the list is drawn; the rows
+   * that come back in them are shown then, and skipped as the rest of their group.
    */
   get heldFrom(): ReadonlySignal<number | null> {
     return this.#heldFrom;
@@ -71,7 +72,8 @@ export class StudentFilter {
 
   /**
    * Shows the rows of `students` that the filter keeps, now and at each change of it, by
-   * their `hidden` signals; returns the function that stops following them.
+   * their `hidden` signals (those that come back below the first `SHOWN_AT_ONCE`, a frame
+   * later); returns the function that stops following them.
    */
   follow(students: readonly StudentRow[], later: AfterFrame = afterNextFrame): () => void {
     // Names do not change with marks: each is read into words once, at the first search.
@@ -79,29 +81,33 @@ export class StudentFilter {
     let release: (() => void) | undefined;
     const stop = effect(() => {
       release?.();
+      release = undefined;
       const status = hasStatus[this.status.value];
       const query = searchWords(this.query.value);
       if (query.length > 0) names ??= students.map((row) => searchWords(row.eleve.eleve ?? ''));
       let shown = 0;
       let cut: number | null = null;
-      let backBelow = false;
+      const back: StudentRow[] = [];
       batch(() => {
         students.forEach((row, index) => {
           const kept =
             status(row.eleve) && (query.length === 0 || wordsMatch(names![index]!, query));
-          if (cut !== null && kept && row.hidden.peek()) backBelow = true;
-          row.hidden.value = !kept;
+          if (!kept) row.hidden.value = true;
+          else if (cut === null || !row.hidden.peek()) row.hidden.value = false;
+          else back.push(row);
           if (kept && ++shown === SHOWN_AT_ONCE) cut = index + 1;
         });
         this.#onShow.value = { shown, total: students.length };
-        this.#heldFrom.value = backBelow ? cut : null;
+        this.#heldFrom.value = back.length > 0 ? cut : null;
       });
-      release = backBelow
-        ? later(() => {
-            release = undefined;
-            this.#heldFrom.value = null;
-          })
-        : undefined;
+      if (back.length === 0) return;
+      release = later(() => {
+        release = undefined;
+        batch(() => {
+          for (const row of back) row.hidden.value = false;
+          this.#heldFrom.value = null;
+        });
+      });
     });
     return () => {
       release?.();
