@@ -4,6 +4,7 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'pr
 import type { Planning } from '../../domain/models/planning';
 import { log } from '../../utils/log';
 import { readWholeNumber } from '../../utils/whole_number';
+import { afterFrameOf } from '../after_frame';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { LoadStudents } from '../blocs/absence/absence_event';
 import {
@@ -41,23 +42,31 @@ import './absence/absence_screen.css';
  * How many marks of the account wait for the server, and how many of those are not confirmed.
  * Always in the bar, hidden while none waits, its text bound to the counts: a mark that comes
  * and goes adds and removes nothing in the bar, and the status is there to be announced when
- * it changes.
+ * it changes. It follows the counts a frame later: shown or hidden, it lays out the bar, which
+ * the frame that shows a tapped mark does without.
  */
 function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
   const tr = useTr();
-  const { text, none, unsure } = useMemo(() => {
+  const shown = useMemo(() => {
     const waiting = stateOf(bloc.waitingMarks);
     const unconfirmed = stateOf(bloc.unconfirmedMarks);
-    return {
-      text: computed(() => waitingText(tr, waiting.value, unconfirmed.value)),
-      none: computed(() => waiting.value === 0),
-      unsure: computed(() =>
-        unconfirmed.value > 0 ? 'marks-waiting marks-waiting--unconfirmed' : 'marks-waiting',
-      ),
-    };
+    return afterFrameOf(
+      computed(() => ({
+        text: waitingText(tr, waiting.value, unconfirmed.value),
+        none: waiting.value === 0,
+        unsure: unconfirmed.value > 0,
+      })),
+    );
   }, [bloc, tr]);
+  useEffect(() => () => shown.dispose(), [shown]);
+  const { text, none, unsure } = shown.value.value;
   return (
-    <span slot="end" class={unsure} role="status" hidden={none}>
+    <span
+      slot="end"
+      class={unsure ? 'marks-waiting marks-waiting--unconfirmed' : 'marks-waiting'}
+      role="status"
+      hidden={none}
+    >
       {text}
     </span>
   );

@@ -1,6 +1,7 @@
 import { computed } from '@preact/signals';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { Planning } from '../../../domain/models/planning';
+import { afterFrameOf } from '../../after_frame';
 import { useTr } from '../../localization';
 import { withCount } from '../../widgets/counted_text';
 import type { AttendanceRows } from './attendance_rows';
@@ -15,24 +16,32 @@ export function bannerLines(planning: Planning): { subject: string; times: strin
 
 /**
  * The totals follow every write of a row: their texts are bound to the counts, so that a mark
- * changes a text node and draws nothing again. A list, so that a screen reader pauses between
- * them: the dot between them is drawn, not read.
+ * changes a text node and draws nothing again, a frame after the mark (a text laid out again
+ * lays out the screen from its top). A list, so that a screen reader pauses between them: the
+ * dot between them is drawn, not read.
  */
 function Totals({ rows }: { rows: AttendanceRows }) {
   const tr = useTr();
   const [absent, late] = useMemo(
     () => [
-      computed(() => withCount(tr('absentCount'), rows.absent.value)),
-      computed(() => withCount(tr('lateCount'), rows.late.value)),
+      afterFrameOf(computed(() => withCount(tr('absentCount'), rows.absent.value))),
+      afterFrameOf(computed(() => withCount(tr('lateCount'), rows.late.value))),
     ],
     [tr, rows],
   );
+  useEffect(
+    () => () => {
+      absent.dispose();
+      late.dispose();
+    },
+    [absent, late],
+  );
   return (
     <ul class="course-banner__line course-banner__totals" aria-live="polite">
-      <li>{absent}</li>
+      <li>{absent.value}</li>
       <li>
         <span aria-hidden="true">{' · '}</span>
-        {late}
+        {late.value}
       </li>
     </ul>
   );

@@ -1,5 +1,6 @@
 import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
 import type { ElevePresence } from '../../../domain/models/eleve_presence';
+import { type AfterFrame, afterNextFrame } from '../../after_frame';
 import type { StudentRow } from './attendance_rows';
 import { searchWords, wordsMatch } from './name_search';
 
@@ -20,20 +21,6 @@ const hasStatus: Record<StatusFilter, (eleve: ElevePresence) => boolean> = {
  * filter's controls sit above the table, so that is where the list is looked at.
  */
 const SHOWN_AT_ONCE = 50;
-
-/** Runs `task` in a task after the next frame; the function returned cancels it. */
-export type AfterFrame = (task: () => void) => () => void;
-
-const afterNextFrame: AfterFrame = (task) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 export interface RowsOnShow {
   readonly shown: number;

@@ -1,0 +1,43 @@
+import { effect, type ReadonlySignal, signal } from '@preact/signals';
+
+/** Runs `task` in a task after the next frame; the function returned cancels it. */
+export type AfterFrame = (task: () => void) => () => void;
+
+export const afterNextFrame: AfterFrame = (task) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
+
+/**
+ * `source` as it is once the frame after its change is drawn: for a text beside a mark (a
+ * count, a total) whose layout would otherwise come out of the frame that shows the mark
+ * itself. Changes within one frame are shown together, the latest value. Call `dispose` when
+ * the text goes.
+ */
+export function afterFrameOf<T>(
+  source: ReadonlySignal<T>,
+  later: AfterFrame = afterNextFrame,
+): { readonly value: ReadonlySignal<T>; dispose(): void } {
+  const shown = signal(source.peek());
+  let cancel: (() => void) | undefined;
+  const stop = effect(() => {
+    if (source.value === shown.peek() || cancel) return;
+    cancel = later(() => {
+      cancel = undefined;
+      shown.value = source.peek();
+    });
+  });
+  return {
+    value: shown,
+    dispose() {
+      stop();
+      cancel?.();
+    },
+  };
+}
