@@ -67,7 +67,13 @@ async function askSignOut(page: Page) {
  * the toolkit's refresher is there: it comes with the page chrome, after the classes are in.
  */
 async function pullDown(page: Page, fromY: number) {
-  await page.waitForFunction(() => customElements.get('ion-refresher') !== undefined);
+  // The refresher takes a pull once it has found its scroller and set up its gesture, a few
+  // steps after it is drawn (the class comes with that set-up); right after a sign-in, the
+  // page on show may not be there yet.
+  await shown(page).locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   const session = await page.context().newCDPSession(page);
   const x = 195;
   await session.send('Input.dispatchTouchEvent', {
