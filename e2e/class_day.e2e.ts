@@ -157,6 +157,10 @@ test('a mark waiting for the server counts, and a return from the course shows i
   await dayButton(page).click();
   const figures = courseRows(page).locator('.class-day__figures');
   await expect(figures).toHaveText(['Absents : 0 · Retards : 0']);
+  // Read apart, the dot between them not read.
+  await expect(figures).toMatchAriaSnapshot(
+    '- list:\n  - listitem: "Absents : 0"\n  - listitem: "Retards : 0"',
+  );
   await expect(shown(page).getByText('Aucun élève absent ou en retard')).toBeVisible();
 
   await inject(page, school, 'server down', '/schoolCoursPresence/add');

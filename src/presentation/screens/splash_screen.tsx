@@ -14,14 +14,14 @@ import '../theme/splash.css';
 /** The emblem shown while the app starts (the page draws the same before any script runs). */
 export function SplashView({ progressLabel }: { readonly progressLabel?: string }) {
   return (
-    <div class="splash">
+    <main class="splash">
       <Icon icon={school} className="splash__icon" />
       {/* The product name, not translated. */}
       <h1 class="splash__name" dir="auto">
         Nexaro+
       </h1>
       <CircularProgress color={accent} strokeWidth={2} label={progressLabel} />
-    </div>
+    </main>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { type CourseOfTheDay, courseCounts } from '../../../domain/models/class_day';
 import { useTr } from '../../localization';
 import { withCount } from '../../widgets/counted_text';
@@ -14,14 +15,23 @@ export function CourseOfTheDayRow({
 }) {
   const tr = useTr();
   const { planning, attendance } = course;
-  let figures: string;
+  let figures: ComponentChildren;
   if (attendance === 'loading') {
-    figures = tr('loading');
+    figures = <p class="class-day__figures">{tr('loading')}</p>;
   } else if (attendance === 'failed') {
-    figures = tr('courseNotLoaded');
+    figures = <p class="class-day__figures class-day__figures--failed">{tr('courseNotLoaded')}</p>;
   } else {
     const { absent, late } = courseCounts(attendance);
-    figures = `${withCount(tr('absentCount'), absent)} · ${withCount(tr('lateCount'), late)}`;
+    // A list, so that a screen reader pauses between the two: the dot is drawn, not read.
+    figures = (
+      <ul class="class-day__figures">
+        <li>{withCount(tr('absentCount'), absent)}</li>
+        <li>
+          <span aria-hidden="true">{' · '}</span>
+          {withCount(tr('lateCount'), late)}
+        </li>
+      </ul>
+    );
   }
   return (
     <div class="class-day__course">
@@ -32,15 +42,7 @@ export function CourseOfTheDayRow({
         professeur={planning.professeur}
         onPress={onOpen}
       />
-      <p
-        class={
-          attendance === 'failed'
-            ? 'class-day__figures class-day__figures--failed'
-            : 'class-day__figures'
-        }
-      >
-        {figures}
-      </p>
+      {figures}
     </div>
   );
 }
