@@ -1,5 +1,4 @@
 import { computed } from '@preact/signals';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Planning } from '../../domain/models/planning';
 import { log } from '../../utils/log';
@@ -16,7 +15,6 @@ import {
 import { stateOf, useBloc, useBlocListener, useOpeningEvent } from '../blocs/bloc_hooks';
 import { useLoadOnReturn } from '../load_on_return';
 import { useTr } from '../localization';
-import { useNavigator } from '../navigation/app_navigator';
 import { PageFrame } from '../navigation/page_frame';
 import { BottomMessages } from '../widgets/bottom_message';
 import { KeptListLine } from '../widgets/kept_list_line';
@@ -35,6 +33,7 @@ import { StudentFilter } from './absence/student_filter';
 import { type StudentActions, StudentsTable } from './absence/students_table';
 import { panelProps, tabLabelProps, tabProps } from './absence/tab_panels';
 import { type TeacherActions, TeacherTable } from './absence/teacher_table';
+import { useBackLeading } from './back_leading';
 import './absence/toolkit_elements';
 import './absence/absence_screen.css';
 
@@ -98,7 +97,7 @@ function useDrawnState(bloc: AbsenceBloc): AbsenceState {
  */
 export function AbsenceScreen({ planning }: { planning: Planning }) {
   const tr = useTr();
-  const navigator = useNavigator();
+  const back = useBackLeading();
   const bloc = useBloc(AbsenceBloc);
   // What the holder showed before this screen's load began belongs to the course opened before.
   const [arrival] = useState<AbsenceState>(() => bloc.state);
@@ -240,12 +239,7 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
       scrollY={false}
       bar={
         <TopBar
-          leading={{
-            icon: arrowBack,
-            label: tr('back'),
-            flipRtl: true,
-            onPress: () => navigator.pop(),
-          }}
+          leading={back}
           title={tr('Listabscences')}
           color={accentText}
           trailing={<MarksWaiting bloc={bloc} />}

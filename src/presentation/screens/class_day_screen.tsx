@@ -1,5 +1,4 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { arrowBack } from 'ionicons/icons';
 import { useMemo, useRef } from 'preact/hooks';
 import { studentsOfTheDay } from '../../domain/models/class_day';
 import type { Classes } from '../../domain/models/classes';
@@ -23,6 +22,7 @@ import { accentTitle } from '../theme/colors';
 import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
+import { useBackLeading } from './back_leading';
 import { CourseOfTheDayRow } from './class_day/course_of_the_day';
 import { StudentsOfTheDay } from './class_day/students_of_the_day';
 import { classLabel } from './classes/class_label';
@@ -82,7 +82,8 @@ function ClassDayBody({ classe, loaded }: { classe: Classes; loaded: ClassDayLoa
  */
 export function ClassDayScreen({ classe }: { classe: Classes }) {
   const tr = useTr();
-  const navigator = useNavigator();
+  const _navigator = useNavigator();
+  const back = useBackLeading();
   const bloc = useBloc(ClassDayBloc);
   const classeId = classe.classe_id;
   const load = () => (classeId === null ? null : new LoadClassDay(classeId));
@@ -109,19 +110,7 @@ export function ClassDayScreen({ classe }: { classe: Classes }) {
   const progress = loaded?.progress;
   return (
     <PageFrame
-      bar={
-        <TopBar
-          leading={{
-            icon: arrowBack,
-            label: tr('back'),
-            flipRtl: true,
-            onPress: () => navigator.pop(),
-          }}
-          title={tr('classDay')}
-          color={accent}
-          titleColor={accentTitle}
-        />
-      }
+      bar={<TopBar leading={back} title={tr('classDay')} color={accent} titleColor={accentTitle} />}
     >
       <PullToRefresh
         onRefresh={() => {

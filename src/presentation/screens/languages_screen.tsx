@@ -8,6 +8,7 @@ import { useTr } from '../localization';
 import { useNavigator } from '../navigation/app_navigator';
 import { PageFrame } from '../navigation/page_frame';
 import { TopBar } from '../widgets/top_bar';
+import { useBackLeading } from './back_leading';
 import { useMyApp } from './my_app_state';
 import '../theme/languages.css';
 import { Icon } from '../widgets/icon';
@@ -31,6 +32,7 @@ const languages: readonly Language[] = [
 export function LanguagesScreen() {
   const tr = useTr();
   const navigator = useNavigator();
+  const back = useBackLeading(chevronBack);
   const myApp = useMyApp();
   const [code, setCode] = useState('');
   const mounted = useRef(true);
@@ -64,20 +66,7 @@ export function LanguagesScreen() {
   log(() => `Locale Code ${code}`);
 
   return (
-    <PageFrame
-      className="languages"
-      bar={
-        <TopBar
-          leading={{
-            icon: chevronBack,
-            label: tr('back'),
-            flipRtl: true,
-            onPress: () => navigator.pop(),
-          }}
-          color={accent}
-        />
-      }
-    >
+    <PageFrame className="languages" bar={<TopBar leading={back} color={accent} />}>
       <div class="languages__body">
         <Icon icon={language} className="languages__icon" />
         <h1 class="languages__heading">{tr('changeLang')}</h1>

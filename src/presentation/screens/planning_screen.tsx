@@ -1,4 +1,4 @@
-import { albums, arrowBack, today } from 'ionicons/icons';
+import { albums, today } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Classes } from '../../domain/models/classes';
@@ -22,6 +22,7 @@ import { IconButton } from '../widgets/icon_button';
 import { KeptListLine } from '../widgets/kept_list_line';
 import { loadAgain, PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopBar } from '../widgets/top_bar';
+import { useBackLeading } from './back_leading';
 import { classLabel } from './classes/class_label';
 import '../theme/planning.css';
 
@@ -34,6 +35,7 @@ export interface PlanningScreenProps {
 export function PlanningScreen({ classe }: PlanningScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
+  const back = useBackLeading();
   const blocs = useBlocScope();
   const bloc = useBloc(PlanningBloc);
   const classeId = classe.classe_id;
@@ -99,12 +101,7 @@ export function PlanningScreen({ classe }: PlanningScreenProps) {
     <PageFrame
       bar={
         <TopBar
-          leading={{
-            icon: arrowBack,
-            label: tr('back'),
-            flipRtl: true,
-            onPress: () => navigator.pop(),
-          }}
+          leading={back}
           title={tr('programme')}
           color={accent}
           titleColor={accentTitle}
