@@ -1,4 +1,5 @@
 import { effect, type ReadonlySignal, signal } from '@preact/signals';
+import { useEffect, useMemo } from 'preact/hooks';
 
 /** Runs `task` in a task after the next frame; the function returned cancels it. */
 export type AfterFrame = (task: () => void) => () => void;
@@ -40,4 +41,18 @@ export function afterFrameOf<T>(
       cancel?.();
     },
   };
+}
+
+/**
+ * A component's `afterFrameOf` the signal `make` gives, made again when `deps` change and
+ * let go with the component.
+ */
+export function useAfterFrameOf<T>(
+  make: () => ReadonlySignal<T>,
+  deps: readonly unknown[],
+): ReadonlySignal<T> {
+  // `deps` are the caller's: what `make` reads.
+  const followed = useMemo(() => afterFrameOf(make()), deps);
+  useEffect(() => () => followed.dispose(), [followed]);
+  return followed.value;
 }

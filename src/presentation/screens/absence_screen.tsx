@@ -3,7 +3,7 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'pr
 import type { Planning } from '../../domain/models/planning';
 import { log } from '../../utils/log';
 import { readWholeNumber } from '../../utils/whole_number';
-import { afterFrameOf } from '../after_frame';
+import { useAfterFrameOf } from '../after_frame';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { LoadStudents } from '../blocs/absence/absence_event';
 import {
@@ -46,19 +46,16 @@ import './absence/absence_screen.css';
  */
 function MarksWaiting({ bloc }: { bloc: AbsenceBloc }) {
   const tr = useTr();
-  const shown = useMemo(() => {
+  const shown = useAfterFrameOf(() => {
     const waiting = stateOf(bloc.waitingMarks);
     const unconfirmed = stateOf(bloc.unconfirmedMarks);
-    return afterFrameOf(
-      computed(() => ({
-        text: waitingText(tr, waiting.value, unconfirmed.value),
-        none: waiting.value === 0,
-        unsure: unconfirmed.value > 0,
-      })),
-    );
+    return computed(() => ({
+      text: waitingText(tr, waiting.value, unconfirmed.value),
+      none: waiting.value === 0,
+      unsure: unconfirmed.value > 0,
+    }));
   }, [bloc, tr]);
-  useEffect(() => () => shown.dispose(), [shown]);
-  const { text, none, unsure } = shown.value.value;
+  const { text, none, unsure } = shown.value;
   return (
     <span
       slot="end"

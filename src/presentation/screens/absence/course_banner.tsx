@@ -1,7 +1,6 @@
 import { computed } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
 import type { Planning } from '../../../domain/models/planning';
-import { afterFrameOf } from '../../after_frame';
+import { useAfterFrameOf } from '../../after_frame';
 import { useTr } from '../../localization';
 import { withCount } from '../../widgets/counted_text';
 import type { AttendanceRows } from './attendance_rows';
@@ -22,26 +21,20 @@ export function bannerLines(planning: Planning): { subject: string; times: strin
  */
 function Totals({ rows }: { rows: AttendanceRows }) {
   const tr = useTr();
-  const [absent, late] = useMemo(
-    () => [
-      afterFrameOf(computed(() => withCount(tr('absentCount'), rows.absent.value))),
-      afterFrameOf(computed(() => withCount(tr('lateCount'), rows.late.value))),
-    ],
+  const absent = useAfterFrameOf(
+    () => computed(() => withCount(tr('absentCount'), rows.absent.value)),
     [tr, rows],
   );
-  useEffect(
-    () => () => {
-      absent.dispose();
-      late.dispose();
-    },
-    [absent, late],
+  const late = useAfterFrameOf(
+    () => computed(() => withCount(tr('lateCount'), rows.late.value)),
+    [tr, rows],
   );
   return (
     <ul class="course-banner__line course-banner__totals" aria-live="polite">
-      <li>{absent.value}</li>
+      <li>{absent}</li>
       <li>
         <span aria-hidden="true">{' · '}</span>
-        {late.value}
+        {late}
       </li>
     </ul>
   );

@@ -46,6 +46,10 @@ export function UnconfirmedNote(props: {
     row?.querySelector<HTMLElement>(MARK_OF[field])?.focus();
     choice({ key: markKey(mark), field });
   };
+  const choices = [
+    ['retry', actions.tryMarkAgain],
+    ['giveUpMark', actions.giveUpMark],
+  ] as const;
   return (
     <tr class="mark-note" hidden={hidden}>
       <td colSpan={columns}>
@@ -58,22 +62,17 @@ export function UnconfirmedNote(props: {
                 {notConfirmedMessage(tr, mark, name)}
               </span>
               <span class="mark-note__choices">
-                <button
-                  type="button"
-                  class="mark-note__choice"
-                  aria-describedby={text}
-                  onClick={(event) => decide(event, field, actions.tryMarkAgain, mark)}
-                >
-                  {tr('retry')}
-                </button>
-                <button
-                  type="button"
-                  class="mark-note__choice"
-                  aria-describedby={text}
-                  onClick={(event) => decide(event, field, actions.giveUpMark, mark)}
-                >
-                  {tr('giveUpMark')}
-                </button>
+                {choices.map(([label, choice]) => (
+                  <button
+                    key={label}
+                    type="button"
+                    class="mark-note__choice"
+                    aria-describedby={text}
+                    onClick={(event) => decide(event, field, choice, mark)}
+                  >
+                    {tr(label)}
+                  </button>
+                ))}
               </span>
             </p>
           );
