@@ -27,6 +27,9 @@ export default mergeConfig(
           },
           test: {
             name: 'browser',
+            // A first run transforms each module as a test first reaches it, which on a cold,
+            // loaded machine outlasts the default second of a poll.
+            expect: { poll: { timeout: 5000 } },
             include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
             browser: {
               enabled: true,

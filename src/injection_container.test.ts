@@ -50,5 +50,7 @@ describe('registry', () => {
 
     expect(sl.get(ClassesBloc)).toBeInstanceOf(ClassesBloc);
     expect(told).toHaveBeenCalledWith('surveillant@ecole.test');
-  });
+    // The first import of the session's code transforms its whole graph: seconds on a cold,
+    // loaded machine.
+  }, 30_000);
 });

@@ -41,11 +41,13 @@ describe('kept replies in a browser', () => {
       ACCOUNT,
       'karim',
       'ecole.example',
-      '4101',
+      'cours_id',
       'eleve',
     ]) {
       expect(found).not.toContain(secret);
     }
+    // The stored names are hex digests, where any four digits turn up now and then.
+    expect(found).not.toMatch(/(?<![0-9a-f])4101(?![0-9a-f])/);
     const keys = await storedKeys(name);
     expect(keys.map((k) => [k.algorithm.name, k.extractable])).toEqual(
       expect.arrayContaining([

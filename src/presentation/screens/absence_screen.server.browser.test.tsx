@@ -155,7 +155,8 @@ describe('AbsenceScreen, a mark the server gives no verdict on', () => {
     await expect.element(mark).toHaveAttribute('aria-pressed', 'true');
     await expect.element(mark).not.toHaveAttribute('aria-busy');
     await expect.element(mark).toHaveAccessibleDescription(/^Absence non confirmée/);
-    expect(waiting().textContent).toBe('1 non confirmée');
+    // The bar's count follows the row a frame later.
+    await expect.poll(() => waiting().textContent).toBe('1 non confirmée');
     expect(waiting().hidden).toBe(false);
     expect(await seriousViolations()).toEqual([]);
 
@@ -256,7 +257,7 @@ describe('AbsenceScreen, the lists kept on the device', () => {
     await expect.element(mark).toHaveAttribute('aria-pressed', 'true');
     await expect.element(mark).toHaveAttribute('aria-busy', 'true');
     await expect.element(page.getByText('Absents : 1')).toBeVisible();
-    expect(waiting().textContent).toBe('1 en attente');
+    await expect.poll(() => waiting().textContent).toBe('1 en attente');
 
     // Back: the lists on show stay until the server's come, with no loading between.
     const loading: string[] = [];
