@@ -3,6 +3,7 @@ import {
   absentMark,
   addCourse,
   attendance,
+  pageOffset,
   selectedTab,
   signInInArabic,
   signInToCourse,
@@ -90,7 +91,11 @@ for (const language of ['fr', 'ar'] as const) {
     await page.keyboard.press('Tab');
     await expect(attendance(page).getByRole('searchbox', { name: t.search })).toBeFocused();
 
-    // A swipe brings the teacher's page back, for the reader too.
+    // A swipe brings the teacher's page back, for the reader too, once the view has come to
+    // rest on the students' page and takes a finger again.
+    await expect
+      .poll(() => pageOffset(attendance(page).locator('ion-segment-content').first()))
+      .toBe(0);
     const view = attendance(page).locator('ion-segment-view');
     await expect(view).not.toHaveClass(/segment-view-scroll-disabled/);
     const y = (await view.boundingBox())!.y + 200;
