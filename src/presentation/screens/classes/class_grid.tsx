@@ -12,6 +12,8 @@ const colorCycle = [cGreen, cBlue, cMauvePale, cPink, cYellow, cMauve] as const;
 
 const MAX_CELL = 200;
 const COLUMN_GAP = 10;
+/** The columns the stylesheet starts the grid with. */
+const PHONE_COLUMNS = 2;
 
 /** As many columns as it takes for no cell to be wider than 200. */
 function columnsOf(grid: HTMLElement): number {
@@ -69,20 +71,20 @@ export function ClassGrid({
   readonly onOpen: (record: Classes) => void;
 }) {
   const grid = useRef<HTMLUListElement>(null);
-  // Measured before the first paint, then on every change of width (rotation, a panel); the
-  // columns are written straight to the grid, so a measure never redraws the tiles.
+  // Measured on every change of width (rotation, a panel), the first time after the first
+  // layout and before its paint: a measure in the draw would force a layout of its own. The
+  // columns are written straight to the grid, so a measure never redraws the tiles; the
+  // stylesheet's two columns are a phone's, which need no second layout.
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
-    let columns = 0;
-    const measure = () => {
+    let columns = PHONE_COLUMNS;
+    const observer = new ResizeObserver(() => {
       const next = columnsOf(element);
       if (next === columns) return;
       columns = next;
       element.style.gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`;
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
