@@ -292,7 +292,7 @@ describe('AbsenceScreen states', () => {
     observer.observe(document.body, { subtree: true, childList: true });
     const { screen } = await openScreen({ eleves });
     const rows = () => screen.element.querySelectorAll('.attendance-table--students tbody tr');
-    await expect.poll(() => rows().length, { timeout: 5000 }).toBe(1000);
+    await expect.poll(() => rows().length).toBe(1000);
     observer.disconnect();
     expect(Math.max(...added)).toBeLessThanOrEqual(50);
     expect([...rows()].map((tr) => tr.textContent)).toEqual(eleves.map((e) => e.eleve));
@@ -654,7 +654,7 @@ describe('AbsenceScreen student filter', () => {
     const { screen } = await openScreen({ eleves });
     await showStudents();
     const body = screen.element.querySelector('.attendance-table--students')!;
-    await expect.poll(() => body.querySelectorAll('tbody tr').length, { timeout: 5000 }).toBe(1000);
+    await expect.poll(() => body.querySelectorAll('tbody tr').length).toBe(1000);
     const list = body.closest('ion-segment-content')!;
     const rowPx = body.querySelector('tbody tr')!.getBoundingClientRect().height;
     const redrawn: Node[] = [];
