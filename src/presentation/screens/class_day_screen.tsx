@@ -82,7 +82,6 @@ function ClassDayBody({ classe, loaded }: { classe: Classes; loaded: ClassDayLoa
  */
 export function ClassDayScreen({ classe }: { classe: Classes }) {
   const tr = useTr();
-  const _navigator = useNavigator();
   const back = useBackLeading();
   const bloc = useBloc(ClassDayBloc);
   const classeId = classe.classe_id;
