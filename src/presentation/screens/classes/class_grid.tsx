@@ -12,7 +12,7 @@ const colorCycle = [cGreen, cBlue, cMauvePale, cPink, cYellow, cMauve] as const;
 
 const MAX_CELL = 200;
 const COLUMN_GAP = 10;
-/** The columns the stylesheet starts the grid with. */
+/** The columns `.class-grid` starts with in theme/classes.css; keep the two in step. */
 const PHONE_COLUMNS = 2;
 
 /** As many columns as it takes for no cell to be wider than 200. */
