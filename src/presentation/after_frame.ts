@@ -1,5 +1,5 @@
 import { effect, type ReadonlySignal, signal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 
 /** Runs `task` in a task after the next frame; the function returned cancels it. */
 export type AfterFrame = (task: () => void) => () => void;
@@ -55,4 +55,16 @@ export function useAfterFrameOf<T>(
   const followed = useMemo(() => afterFrameOf(make()), deps);
   useEffect(() => () => followed.dispose(), [followed]);
   return followed.value;
+}
+
+/**
+ * False until the frame that shows a component's first draw is drawn, then true: what a screen
+ * draws behind it comes in a task of its own, so that the tap opening the screen and the
+ * drawing of its body are two tasks, neither holding the page for long.
+ */
+export function useFirstFrameDrawn(later: AfterFrame = afterNextFrame): boolean {
+  const [drawn, setDrawn] = useState(false);
+  // From the commit: an effect would wait for that frame already, and this for the next.
+  useLayoutEffect(() => later(() => setDrawn(true)), [later]);
+  return drawn;
 }

@@ -89,6 +89,8 @@ async function openScreen(
     { locator: holders.locator, provisions: holders.provisions, ...(table ? { table } : {}) },
   );
   await expect.element(page.getByRole('banner')).toBeVisible();
+  // The tabs and tables come a frame after the page.
+  await expect.element(page.getByRole('tablist')).toBeVisible();
   await viewSettled();
   return { holders, screen };
 }

@@ -99,6 +99,8 @@ async function open(holders: ReturnType<typeof device>) {
     { locator: holders.locator, provisions: holders.provisions },
   );
   await expect.element(page.getByRole('banner')).toBeVisible();
+  // The tabs and tables come a frame after the page.
+  await expect.element(page.getByRole('tablist')).toBeVisible();
   await viewSettled();
   return screen;
 }

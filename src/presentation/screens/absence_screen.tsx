@@ -3,7 +3,7 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'pr
 import type { Planning } from '../../domain/models/planning';
 import { log } from '../../utils/log';
 import { readWholeNumber } from '../../utils/whole_number';
-import { useAfterFrameOf } from '../after_frame';
+import { useAfterFrameOf, useFirstFrameDrawn } from '../after_frame';
 import { AbsenceBloc } from '../blocs/absence/absence_bloc';
 import { LoadStudents } from '../blocs/absence/absence_event';
 import {
@@ -226,6 +226,10 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
     setScrolled((was) => (was[page.id] === away ? was : { ...was, [page.id]: away }));
   };
 
+  // The tabs and tables come after the page's frame is up: the tap that opened the screen does
+  // not also build them (the toolkit's segment and a first table take as long as the rest).
+  const bodyDrawn = useFirstFrameDrawn();
+
   log(() => `State abs : ${state}`);
   const studentsId = `${pageId}-eleves`;
   const teacherId = `${pageId}-prof`;
@@ -250,43 +254,49 @@ export function AbsenceScreen({ planning }: { planning: Planning }) {
       <div class="absence-layout">
         <CourseBanner planning={planning} rows={rows} />
         <KeptListLine keptAt={loaded?.keptAt} />
-        <ion-segment
-          class="absence-tabs"
-          value={tab}
-          onionChange={(event) => setTab(String(event.detail.value))}
-        >
-          <ion-segment-button value="eleves" {...tabProps(studentsId)}>
-            <ion-label {...tabLabelProps(studentsId)}>{tr('eleves')}</ion-label>
-          </ion-segment-button>
-          <ion-segment-button value="prof" {...tabProps(teacherId)}>
-            <ion-label {...tabLabelProps(teacherId)}>{tr('prof')}</ion-label>
-          </ion-segment-button>
-        </ion-segment>
-        <div class="absence-body" onScrollCapture={onScroll}>
-          {shown instanceof AbsenceLoading && (
-            <ion-progress-bar type="indeterminate" class="absence-body__progress" />
-          )}
-          {shown instanceof AbsenceError && <p class="absence-body__error">Error</p>}
-          <ion-segment-view class="absence-pages">
-            <ion-segment-content {...panelProps(studentsId, tab === 'eleves')}>
-              {rows && actions && (
-                <>
-                  <FilterBar filter={filter} />
-                  <StudentsTable
-                    key={rows.id}
-                    rows={rows}
-                    labels={labels}
-                    actions={actions}
-                    filter={filter}
-                  />
-                </>
+        {bodyDrawn && (
+          <>
+            <ion-segment
+              class="absence-tabs"
+              value={tab}
+              onionChange={(event) => setTab(String(event.detail.value))}
+            >
+              <ion-segment-button value="eleves" {...tabProps(studentsId)}>
+                <ion-label {...tabLabelProps(studentsId)}>{tr('eleves')}</ion-label>
+              </ion-segment-button>
+              <ion-segment-button value="prof" {...tabProps(teacherId)}>
+                <ion-label {...tabLabelProps(teacherId)}>{tr('prof')}</ion-label>
+              </ion-segment-button>
+            </ion-segment>
+            <div class="absence-body" onScrollCapture={onScroll}>
+              {shown instanceof AbsenceLoading && (
+                <ion-progress-bar type="indeterminate" class="absence-body__progress" />
               )}
-            </ion-segment-content>
-            <ion-segment-content {...panelProps(teacherId, tab === 'prof')}>
-              {rows && actions && <TeacherTable rows={rows} labels={labels} actions={actions} />}
-            </ion-segment-content>
-          </ion-segment-view>
-        </div>
+              {shown instanceof AbsenceError && <p class="absence-body__error">Error</p>}
+              <ion-segment-view class="absence-pages">
+                <ion-segment-content {...panelProps(studentsId, tab === 'eleves')}>
+                  {rows && actions && (
+                    <>
+                      <FilterBar filter={filter} />
+                      <StudentsTable
+                        key={rows.id}
+                        rows={rows}
+                        labels={labels}
+                        actions={actions}
+                        filter={filter}
+                      />
+                    </>
+                  )}
+                </ion-segment-content>
+                <ion-segment-content {...panelProps(teacherId, tab === 'prof')}>
+                  {rows && actions && (
+                    <TeacherTable rows={rows} labels={labels} actions={actions} />
+                  )}
+                </ion-segment-content>
+              </ion-segment-view>
+            </div>
+          </>
+        )}
       </div>
       {textDialog}
       {remplacementSheet}
