@@ -110,14 +110,17 @@ test.describe('before any offline worker', () => {
     await expect(shown(page).getByRole('button', { name: 'Prepare the day' })).toBeVisible();
 
     await context.setOffline(false);
+    // Waited for whole: the first one alone already leaves the student absent on the server.
+    await expect
+      .poll(() => studentMarkPaths(school))
+      .toEqual([
+        '/schoolCoursPresence/add',
+        '/schoolCoursPresence/delete',
+        '/schoolCoursPresence/add',
+      ]);
     await expect
       .poll(() => school.store.studentMarks(course.cours_id))
       .toEqual([expect.objectContaining({ eleve_id: course.eleve_ids[0], is_absent: 1 })]);
-    expect(studentMarkPaths(school)).toEqual([
-      '/schoolCoursPresence/add',
-      '/schoolCoursPresence/delete',
-      '/schoolCoursPresence/add',
-    ]);
     await expect.poll(() => school.store.teacherMark(course.cours_id)?.is_absent).toBe(1);
   });
 });
