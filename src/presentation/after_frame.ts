@@ -62,9 +62,9 @@ export function useAfterFrameOf<T>(
  * draws behind it comes in a task of its own, so that the tap opening the screen and the
  * drawing of its body are two tasks, neither holding the page for long.
  */
-export function useFirstFrameDrawn(later: AfterFrame = afterNextFrame): boolean {
+export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   // From the commit: an effect would wait for that frame already, and this for the next.
-  useLayoutEffect(() => later(() => setDrawn(true)), [later]);
+  useLayoutEffect(() => afterNextFrame(() => setDrawn(true)), []);
   return drawn;
 }
